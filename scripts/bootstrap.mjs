@@ -1,0 +1,91 @@
+#!/usr/bin/env node
+// First command on a fresh clone: installs what is missing, then runs `start` or `test`.
+// Uses only Node's standard library, because node_modules may not exist yet.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const mode = process.argv[2] ?? 'test';
+const isRoot = process.getuid?.() === 0;
+
+function run(cmd, args, opts = {}) {
+  console.log(`> ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  if (r.status !== 0) {
+    console.error(`"${cmd} ${args.join(' ')}" failed with exit code ${r.status ?? r.signal}`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+function installDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+function isExecutable(p) {
+  try {
+    accessSync(p, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Finds Chromium in CHROME_PATH or on PATH. */
+export function findChromium() {
+  if (process.env.CHROME_PATH) return isExecutable(process.env.CHROME_PATH) ? process.env.CHROME_PATH : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+      const p = join(dir, name);
+      if (dir && isExecutable(p)) return p;
+    }
+  }
+  return null;
+}
+
+function ensureChromium({ required }) {
+  if (findChromium()) return;
+  const debian = existsSync('/etc/debian_version');
+  if (isRoot && debian) {
+    console.log('No Chromium found: installing Debian packages chromium and fonts.');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update'], { env });
+    run(
+      'apt-get',
+      ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-core', 'fonts-noto-cjk'],
+      {
+        env,
+      },
+    );
+    if (findChromium()) return;
+  }
+  const msg =
+    'No Chromium was found on PATH. Install Chromium (Debian: apt-get install chromium) ' +
+    'or set CHROME_PATH to the full path of a Chromium or Chrome executable.';
+  if (required) {
+    console.error(msg);
+    process.exit(1);
+  }
+  console.log(msg);
+}
+
+installDependencies();
+if (mode === 'test') {
+  ensureChromium({ required: true });
+  run('npm', ['run', 'build']);
+  run('npm', ['run', 'typecheck']);
+  run('npm', ['run', 'lint']);
+  run('npm', ['run', 'test:unit']);
+  run('npm', ['run', 'test:e2e']);
+} else if (mode === 'start') {
+  ensureChromium({ required: false });
+  run('npm', ['run', 'build']);
+  run('node', ['scripts/start.mjs', ...process.argv.slice(3)]);
+} else {
+  console.error(`unknown mode "${mode}" (expected "start" or "test")`);
+  process.exit(2);
+}

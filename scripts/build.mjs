@@ -1,0 +1,94 @@
+#!/usr/bin/env node
+// Builds every process into the output layout:
+//   dist/app/                 page folder (the single page every window loads)
+//   dist/app/main/            the core's code folder
+//   dist/app/preload/         the page-side bridge, beside the core's code folder
+//   dist/app/resources/tray-icon/
+//   resources/web-static/     (three levels above dist/app/main: the repository root)
+//   dist/vdesk/               the virtual desktop: server and desktop page
+//   dist/service/             the stand-in service
+//   dist/fixture-app/         the small app the desktop layer's journeys run
+import { build as esbuild } from 'esbuild';
+import { build as viteBuild } from 'vite';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const at = (p) => join(root, p);
+
+/** Node bundles keep npm packages external: they are resolved from the repository's node_modules. */
+const nodeEntries = [
+  { name: 'core', entry: 'src/main/index.ts', out: 'dist/app/main/index.js' },
+  { name: 'vdesk', entry: 'platform/vdesk/main.ts', out: 'dist/vdesk/main.js' },
+  { name: 'service', entry: 'service/main.ts', out: 'dist/service/main.js' },
+  { name: 'fixture app', entry: 'tests/fixtures/app/main.ts', out: 'dist/fixture-app/main/index.js' },
+];
+/** Browser bundles: one self-contained script each. */
+const browserEntries = [
+  { name: 'bridge', entry: 'src/preload/index.ts', out: 'dist/app/preload/index.js', format: 'iife' },
+  { name: 'vdesk page', entry: 'platform/vdesk/page/main.ts', out: 'dist/vdesk/page/main.js', format: 'esm' },
+];
+/** Static folders copied as they are. */
+const copies = [
+  { from: 'resources/tray-icon', to: 'dist/app/resources/tray-icon' },
+  { from: 'platform/vdesk/page/static', to: 'dist/vdesk/page' },
+  { from: 'tests/fixtures/app/pages', to: 'dist/fixture-app' },
+];
+
+const started = Date.now();
+rmSync(at('dist'), { recursive: true, force: true });
+mkdirSync(at('dist/app'), { recursive: true });
+
+if (existsSync(at('src/renderer/index.html'))) {
+  console.log('build: page (vite)');
+  await viteBuild({ configFile: at('vite.config.ts'), logLevel: 'warn' });
+} else {
+  console.log('build: page skipped (src/renderer/index.html not present)');
+}
+
+for (const e of nodeEntries) {
+  if (!existsSync(at(e.entry))) {
+    console.log(`build: ${e.name} skipped (${e.entry} not present)`);
+    continue;
+  }
+  console.log(`build: ${e.name}`);
+  await esbuild({
+    entryPoints: [at(e.entry)],
+    outfile: at(e.out),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+    banner: {
+      js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);",
+    },
+  });
+}
+
+for (const e of browserEntries) {
+  if (!existsSync(at(e.entry))) {
+    console.log(`build: ${e.name} skipped (${e.entry} not present)`);
+    continue;
+  }
+  console.log(`build: ${e.name}`);
+  await esbuild({
+    entryPoints: [at(e.entry)],
+    outfile: at(e.out),
+    bundle: true,
+    platform: 'browser',
+    format: e.format,
+    target: 'chrome120',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+
+for (const c of copies) {
+  if (!existsSync(at(c.from))) continue;
+  cpSync(at(c.from), at(c.to), { recursive: true });
+}
+console.log(`build: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
