@@ -1,0 +1,18 @@
+'use strict';
+/* eslint-disable @typescript-eslint/no-require-imports -- CommonJS, so plain node, bundles and tsx load it alike */
+/** Loader of the mouse-up observer: picks this machine's native library file when required. */
+const { existsSync } = require('node:fs');
+const { loadNativeBinding, isMuslLibc } = require('./binding');
+
+const nativeBinding = loadNativeBinding({
+  name: 'mouse-up-observer',
+  platform: process.platform,
+  arch: process.arch,
+  dirname: __dirname,
+  exists: existsSync,
+  load: require,
+  isMusl: isMuslLibc,
+});
+
+exports.onMouseUp = nativeBinding.onMouseUp;
+exports.getSelectedText1 = nativeBinding.getSelectedText1;
