@@ -1,0 +1,58 @@
+/**
+ * The application-wide event handlers: deep links (opened on macOS, or a second copy's last argument
+ * on Windows), activation, all windows closed and about-to-quit. Anything that needs the windows while
+ * start-up has not created them yet is held until it has.
+ */
+import { raiseDeepLinkOpened } from './events/deep-link';
+import { raiseShowPermissionGuide } from './events/permission';
+import { areWindowsReady, markQuitting, whenWindowsReady } from './lifecycle';
+import { logger } from './logger';
+import { shell } from './shell';
+import { isMac, isWindows } from './utils/platform';
+import { showWindow } from './utils/show-window';
+import { WindowManager } from './window-manager';
+
+/** Brings the main window forward and tells every window of the link, once the windows exist. */
+export function deliverDeepLink(url: string): void {
+  whenWindowsReady(async () => {
+    showWindow(await WindowManager.singleton.inject('main'));
+    raiseDeepLinkOpened(url);
+  });
+}
+
+/** Shows a hidden main window when the app is activated (the dock icon was clicked). */
+export async function handleActivate(): Promise<void> {
+  const main = await WindowManager.singleton.inject('main');
+  if (main.isMaximized()) main.restore();
+  if (!main.isVisible()) {
+    main.show();
+    raiseShowPermissionGuide();
+  }
+}
+
+/** Installs the handlers on the shell's application events. */
+export function installAppEventHandlers(): void {
+  const { app } = shell();
+  app.on('open-url', (event, url) => {
+    event.preventDefault();
+    deliverDeepLink(String(url));
+  });
+  app.on('second-instance', (argv) => {
+    if (!isWindows()) return;
+    const last = Array.isArray(argv) ? argv[argv.length - 1] : undefined;
+    deliverDeepLink(typeof last === 'string' ? last : '');
+  });
+  app.on('window-all-closed', () => {
+    if (isMac()) app.quit();
+  });
+  app.on('before-quit', () => {
+    logger.info('before-quit');
+    markQuitting();
+  });
+  app.on('activate', () => {
+    // The launch itself activates the app; the main window then shows itself at its first paint, so an
+    // activation before the windows exist has nothing to do.
+    if (!areWindowsReady()) return;
+    handleActivate().catch((error: unknown) => logger.error('[activate] failed', error));
+  });
+}

@@ -1,0 +1,92 @@
+/**
+ * The core's start-up routine, in its fixed order: crash dumps, the installer check, the deep-link
+ * scheme, the single-instance lock, the application and failure hooks, then, once the shell is ready,
+ * the file-request mapping, the bridge (notifications before operations) and the seven windows.
+ */
+import { resolve } from 'node:path';
+import { installAppEventHandlers } from './app-events';
+import { registerEvents } from './events/register';
+import { installFailureHooks, type FailureSource } from './failure-hooks';
+import { registerHandlers } from './handler/register';
+import { isInstallerStartupEvent } from './installer-events';
+import { markWindowsReady } from './lifecycle';
+import { logger } from './logger';
+import { registerProtocol } from './protocol';
+import { shell } from './shell';
+import { isDev, isWindows } from './utils/platform';
+import { DEFAULT_WINDOWS, WindowManager } from './window-manager';
+
+/** The URL scheme of Corvella's deep links. */
+export const DEEP_LINK_SCHEME = 'murvik';
+
+export interface BootOptions {
+  /** Where the failure hooks attach (the Node process unless a test gives a stand-in). */
+  failureSource?: FailureSource;
+}
+
+async function registerDeepLinkScheme(): Promise<void> {
+  const { app } = shell();
+  try {
+    // A development copy is started through the runtime with its script, so the link must name both.
+    const registered =
+      isDev() && isWindows()
+        ? await app.setAsDefaultProtocolClient(DEEP_LINK_SCHEME, app.getPath('exe'), [
+            resolve(app.argv[1] ?? '.'),
+            '--',
+          ])
+        : await app.setAsDefaultProtocolClient(DEEP_LINK_SCHEME);
+    if (!registered) logger.error('the system refused the deep-link scheme', DEEP_LINK_SCHEME);
+  } catch (error) {
+    logger.error('cannot register the deep-link scheme', DEEP_LINK_SCHEME, error);
+  }
+}
+
+/** Creates every window of the window table at once and waits until all their pages have loaded. */
+async function createWindows(): Promise<void> {
+  const manager = WindowManager.singleton;
+  await Promise.all(
+    DEFAULT_WINDOWS.map((entry) =>
+      manager.inject(
+        entry.identifier,
+        entry.route,
+        entry.options,
+        entry.bindEvents,
+        entry.openDevToolsOptions,
+      ),
+    ),
+  );
+}
+
+/** Starts the core. Called once by the entry module, which does not wait for it. */
+export async function boot(options: BootOptions = {}): Promise<void> {
+  const { app, crashReporter } = shell();
+  logger.info('crash report:', app.getPath('crashDumps'));
+  crashReporter.start({ uploadToServer: false });
+  logger.info('booting... pid:', process.pid);
+
+  if (isInstallerStartupEvent()) return;
+  await registerDeepLinkScheme();
+  app.commandLine.appendSwitch('wm-window-animations-disabled');
+
+  if (!(await app.requestSingleInstanceLock())) {
+    logger.info('instance is running, exiting...');
+    app.quit();
+    return;
+  }
+  installAppEventHandlers();
+  // One about-to-quit listener per notification forwarder comes on top of the core's own.
+  app.setMaxListeners(100);
+  installFailureHooks(options.failureSource);
+
+  await app.whenReady();
+  // From here to the registration of all seven windows there is no wait, so no event can come between.
+  registerProtocol();
+  registerEvents();
+  registerHandlers();
+  // TODO(#5): attach the update mechanism here (registerUpdater; it attaches none in this system).
+  // TODO(#6): on Windows, start the selection watcher textSelectionObserver here, in this same turn.
+  await createWindows();
+  markWindowsReady();
+
+  if (isDev()) logger.info('dev mode: this desktop shell offers no page-framework developer extension');
+}

@@ -1,0 +1,125 @@
+/**
+ * The core's single log writer: one entry per call, written to the log file in the per-user logs folder
+ * and to the console. Values are rendered (texts as they are, records as JSON, errors with their stack)
+ * and joined with single spaces. Secrets never reach the log: bearer tokens, password and token fields
+ * and deep-link addresses are masked whatever value carries them.
+ */
+import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { inspect } from 'node:util';
+import { hasShell, shell } from './shell';
+
+export type LogLevel = 'error' | 'info' | 'debug' | 'log';
+
+/** The log file's name inside the shell's logs folder. */
+export const LOG_FILE_NAME = 'main.log';
+
+const MASK = '[redacted]';
+const SECRET_KEY = /pass(word|wd)?|secret|token|authorization|cookie/i;
+const TEXT_RULES: [RegExp, string][] = [
+  [/\bBearer\s+[^\s"',;]+/gi, `Bearer ${MASK}`],
+  [/\bmurvik:[^\s"'<>]*/gi, `murvik:${MASK}`],
+  [/\b(pass(?:word|wd)?|token|access_token|secret)=([^&\s"']+)/gi, `$1=${MASK}`],
+  // Secret fields of records that reached the entry already as JSON text.
+  [
+    /"([^"]*(?:pass(?:word|wd)?|secret|token|authorization|cookie)[^"]*)"(\s*):(\s*)"(?:[^"\\]|\\.)*"/gi,
+    `"$1"$2:$3"${MASK}"`,
+  ],
+];
+
+/** Masks the secrets a text may carry. */
+export function maskSecrets(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of TEXT_RULES) out = out.replace(pattern, replacement);
+  return out;
+}
+
+function maskFields(_key: string, value: unknown): unknown {
+  if (value instanceof Error) return { name: value.name, message: value.message };
+  if (typeof value === 'bigint') return value.toString();
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEY.test(k) ? MASK : v;
+    return out;
+  }
+  return value;
+}
+
+/** Renders one value of an entry. */
+export function renderValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
+  if (value === undefined || typeof value !== 'object') return String(value);
+  try {
+    return JSON.stringify(value, maskFields) ?? String(value);
+  } catch {
+    return inspect(value, { depth: 4, breakLength: Infinity });
+  }
+}
+
+/** Forms one entry's text (without time and level) from a message and its values. */
+export function formatEntry(message: unknown, values: unknown[]): string {
+  return maskSecrets([message, ...values].map(renderValue).join(' '));
+}
+
+let consoleOutput = true;
+let openFile: { path: string; fd: number } | null = null;
+
+/** Turns the console copy of every entry on or off (benchmarks and unit tests turn it off). */
+export function setConsoleOutput(on: boolean): void {
+  consoleOutput = on;
+}
+
+/** The log file's full path. */
+export function getLogFilePath(): string {
+  return join(shell().app.getPath('logs'), LOG_FILE_NAME);
+}
+
+/** Shows the log file selected in the system's file manager. */
+export function revealLogFile(): void {
+  shell().external.showItemInFolder(getLogFilePath());
+}
+
+function fileFor(path: string): number {
+  if (openFile?.path === path) return openFile.fd;
+  if (openFile) closeSync(openFile.fd);
+  mkdirSync(dirname(path), { recursive: true });
+  openFile = { path, fd: openSync(path, 'a') };
+  return openFile.fd;
+}
+
+function stamp(date: Date): string {
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+function write(level: LogLevel, message: unknown, values: unknown[]): void {
+  const text = formatEntry(message, values);
+  const line = `[${stamp(new Date())}] [${level}] ${text}\n`;
+  // Written synchronously so that the last entries before an exit are never lost.
+  if (hasShell()) {
+    try {
+      writeSync(fileFor(getLogFilePath()), line);
+    } catch (error) {
+      console.error('[logger] cannot write the log file:', error);
+    }
+  }
+  if (consoleOutput) (level === 'error' ? console.error : console.log)(line.trimEnd());
+}
+
+/** The core's log writer. Each call takes a message followed by any number of values. */
+export const logger = {
+  error: (message: unknown, ...values: unknown[]) => write('error', message, values),
+  info: (message: unknown, ...values: unknown[]) => write('info', message, values),
+  debug: (message: unknown, ...values: unknown[]) => write('debug', message, values),
+  log: (message: unknown, ...values: unknown[]) => write('log', message, values),
+};
+
+/** Closes the log file (it is opened again by the next entry). */
+export function closeLogFile(): void {
+  if (openFile) closeSync(openFile.fd);
+  openFile = null;
+}
