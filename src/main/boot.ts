@@ -13,6 +13,7 @@ import { markWindowsReady } from './lifecycle';
 import { logger } from './logger';
 import { registerProtocol } from './protocol';
 import { shell } from './shell';
+import { registerUpdater } from './utils/updater';
 import { isDev, isWindows } from './utils/platform';
 import { DEFAULT_WINDOWS, WindowManager } from './window-manager';
 
@@ -83,7 +84,7 @@ export async function boot(options: BootOptions = {}): Promise<void> {
   registerProtocol();
   registerEvents();
   registerHandlers();
-  // TODO(#5): attach the update mechanism here (registerUpdater; it attaches none in this system).
+  registerUpdater();
   // TODO(#6): on Windows, start the selection watcher textSelectionObserver here, in this same turn.
   await createWindows();
   markWindowsReady();

@@ -4,11 +4,13 @@
  * in the table.
  */
 import type { BridgeEvents } from '../../shared/bridge-api';
+import { closingEvents } from './closing';
 import { deepLinkEvents } from './deep-link';
 import { floatButtonEvents } from './float-button';
 import { mainWindowEvents } from './main-window';
 import type { EventArea } from './notification';
 import { permissionEvents } from './permission';
+import { trayEvents } from './tray';
 import { updateEvents } from './update';
 import { windowInfoEvents } from './window-info';
 
@@ -17,6 +19,8 @@ export type EventRecords = { [Area in keyof BridgeEvents]?: EventArea<BridgeEven
 
 export const allEvents = {
   update: updateEvents,
+  closing: closingEvents,
+  tray: trayEvents,
   windowInfo: windowInfoEvents,
   mainWindow: mainWindowEvents,
   deepLink: deepLinkEvents,

@@ -1,0 +1,12 @@
+/** The screen area: work areas (the display minus taskbar, menu bar or dock). */
+import type { BridgeApi } from '../../shared/bridge-api';
+import { shell } from '../shell';
+import type { HandlerArea } from './types';
+
+export const screenHandlers: HandlerArea<BridgeApi['screen']> = {
+  getPrimaryWorkArea: async () => ({ ...shell().screen.getPrimaryDisplay().workArea }),
+  getCursorWorkArea: async () => {
+    const { screen } = shell();
+    return { ...screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea };
+  },
+};
