@@ -13,6 +13,8 @@ import { markWindowsReady } from './lifecycle';
 import { logger } from './logger';
 import { registerProtocol } from './protocol';
 import { shell } from './shell';
+import { loadNativeModules } from './text-selection/native-modules';
+import { textSelectionObserver } from './text-selection/observer';
 import { registerUpdater } from './utils/updater';
 import { isDev, isWindows } from './utils/platform';
 import { DEFAULT_WINDOWS, WindowManager } from './window-manager';
@@ -85,7 +87,10 @@ export async function boot(options: BootOptions = {}): Promise<void> {
   registerEvents();
   registerHandlers();
   registerUpdater();
-  // TODO(#6): on Windows, start the selection watcher textSelectionObserver here, in this same turn.
+  // Both native modules load now: a missing library stops the start here, before any window exists.
+  loadNativeModules();
+  // Started in the same turn as the window registrations below, so its first event finds the tooltip.
+  if (isWindows()) textSelectionObserver();
   await createWindows();
   markWindowsReady();
 

@@ -6,6 +6,9 @@
 import type { BridgeApi } from '../../shared/bridge-api';
 import { appInfoHandlers } from './app-info';
 import { applicationHandlers } from './application';
+import { floatButtonHandlers } from './ask-ai-float-button';
+import { actionsHandlers } from './ask-ai-actions';
+import { replyHandlers } from './ask-ai-reply';
 import { browserHandlers } from './browser';
 import { clipboardHandlers } from './clipboard';
 import { closingHandlers } from './closing';
@@ -17,8 +20,14 @@ import { globalActionHandlers } from './global-action';
 import { loginStartHandlers } from './login-start';
 import { mainWindowHandlers } from './main-window';
 import { menuHandlers } from './menu';
+import { paletteHandlers } from './palette';
 import { permissionHandlers } from './permission';
+import { promptsMenuHandlers } from './prompts';
 import { screenHandlers } from './screen';
+import { selectedTextHandlers } from './selectedText';
+import { selectionWatcherHandlers } from './selection-ovserver-handler';
+import { tooltipHandlers } from './selection-tooltip';
+import { shortcutHandlers } from './shortcut';
 import { tipDialogHandlers } from './tip-dialog';
 import { trayHandlers } from './tray';
 import type { HandlerArea } from './types';
@@ -49,5 +58,14 @@ export const allHandlers = {
   clipboard: clipboardHandlers,
   application: applicationHandlers,
   loginStart: loginStartHandlers,
+  tooltip: tooltipHandlers,
+  palette: paletteHandlers,
+  promptsMenu: promptsMenuHandlers,
+  actions: actionsHandlers,
+  reply: replyHandlers,
+  floatButton: floatButtonHandlers,
   globalAction: globalActionHandlers,
+  selectionWatcher: selectionWatcherHandlers,
+  selectedText: selectedTextHandlers,
+  shortcut: shortcutHandlers,
 } satisfies HandlerRecords;

@@ -63,3 +63,13 @@ export function optionalText(
 export function isScalar(value: unknown): value is string | number | boolean {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 }
+
+/** An empty value: absent, null, or the empty text. */
+export function isNull(value: unknown): value is undefined | null | '' {
+  return value === undefined || value === null || value === '';
+}
+
+/** Not an empty value (see `isNull`). */
+export function isNotNull<T>(value: T): value is Exclude<T, undefined | null | ''> {
+  return !isNull(value);
+}

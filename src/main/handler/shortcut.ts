@@ -1,0 +1,55 @@
+/** The shortcut area: registering, changing and clearing the global shortcut that opens the palette. */
+import type { BridgeApi } from '../../shared/bridge-api';
+import { GlobalShortcutEvent } from '../global-shortcut-event';
+import { R } from '../R';
+import { expectRecord, expectText, isNotNull, isNull } from '../utils/validate';
+import type { HandlerArea } from './types';
+
+interface ShortcutKeys {
+  oldShortcutKey: string | null | undefined;
+  newShortcutKey: string | null | undefined;
+}
+
+function keyField(record: Record<string, unknown>, name: keyof ShortcutKeys): string | null | undefined {
+  const value = record[name];
+  return value === undefined || value === null ? value : expectText(value, name);
+}
+
+function shortcutKeys(change: unknown): ShortcutKeys {
+  const record = expectRecord(change, 'change');
+  return {
+    oldShortcutKey: keyField(record, 'oldShortcutKey'),
+    newShortcutKey: keyField(record, 'newShortcutKey'),
+  };
+}
+
+function logRemoval(oldKey: string): void {
+  console.log(' 更新翻译快捷键事件 translateInput 移除 [', oldKey, '] 快捷键');
+}
+
+// The first argument of each operation is a kind ("choice"), which the core does not use.
+export const shortcutHandlers: HandlerArea<BridgeApi['shortcut']> = {
+  register: async (_caller, _kind, key) =>
+    (await GlobalShortcutEvent.translateRegister(expectText(key, 'key'))).code === R.SUCCESS,
+  update: async (_caller, _kind, change) => {
+    const { oldShortcutKey, newShortcutKey } = shortcutKeys(change);
+    if (isNotNull(oldShortcutKey) && isNull(newShortcutKey)) {
+      logRemoval(oldShortcutKey);
+      await GlobalShortcutEvent.unregister(oldShortcutKey);
+      return undefined;
+    }
+    // Both empty: the shell rejects the empty accelerator and the bridge answers nothing.
+    const registered = (await GlobalShortcutEvent.translateRegister(newShortcutKey ?? '')).code === R.SUCCESS;
+    // The old key is released only once the new one works, so a refused change keeps the old one.
+    if (isNotNull(oldShortcutKey) && registered) {
+      logRemoval(oldShortcutKey);
+      await GlobalShortcutEvent.unregister(oldShortcutKey);
+    }
+    return registered;
+  },
+  clear: async (_caller, _kind, change) => {
+    const { oldShortcutKey, newShortcutKey } = shortcutKeys(change);
+    if (isNotNull(oldShortcutKey) && isNull(newShortcutKey))
+      await GlobalShortcutEvent.unregister(oldShortcutKey);
+  },
+};

@@ -1,0 +1,112 @@
+/**
+ * Reading the macOS selection: through accessibility, with a synthesised copy for browsers (whose
+ * accessibility answer is empty) and whenever accessibility fails.
+ */
+import type { Point } from '../../../platform/shell/types';
+import { raiseTooltipShow } from '../events/selection';
+import { logger } from '../logger';
+import { nameMatches } from '../text-selection/app-name';
+import { TOOLTIP_OFFSET } from '../text-selection/constants';
+import { selectionAccessibility } from '../text-selection/native-modules';
+import { getSelectedTextByClipboard, releaseKeys } from '../text-selection/selection-read';
+import { hideTooltipWindow, tooltipWindow } from '../text-selection/tooltip';
+import { browserList, macBlackList } from './constants';
+import { isNonBlankClipboard, isNonBlankSelection } from './text';
+
+/** The two outcomes of `doMacSelection`. */
+export interface MacSelectionCallbacks {
+  successCallback: (text: string) => void | Promise<void>;
+  errorCallback: () => void | Promise<void>;
+}
+
+const head = (text: string) => text.slice(0, 10);
+
+/**
+ * Reads the frontmost application's selection and calls exactly one of the callbacks, or neither when
+ * the application is on the black list.
+ */
+export async function doMacSelection({
+  successCallback,
+  errorCallback,
+}: MacSelectionCallbacks): Promise<void> {
+  const accessibility = selectionAccessibility();
+  const name = await accessibility.getFrontApplicationName();
+  if (nameMatches(name, macBlackList)) {
+    logger.info('the application is in mac black list');
+    return;
+  }
+
+  let answer: Awaited<ReturnType<typeof accessibility.getSelection>> | undefined;
+  let failure: { error: unknown } | undefined;
+  try {
+    answer = await accessibility.getSelection();
+  } catch (error) {
+    failure = { error };
+  }
+
+  if (!failure) {
+    let text: string | undefined = isNonBlankSelection(answer?.text) ? answer.text : undefined;
+    if (!text) {
+      logger.info('getSelection() result is empty, the application name is', name);
+      if (nameMatches(name, browserList)) {
+        const copied = await getSelectedTextByClipboard();
+        logger.info('the application is chrome, edge or firefox, get text by clipboard', head(copied));
+        if (isNonBlankClipboard(copied)) {
+          text = copied;
+          logger.info('mac getSelectedTextByClipboard', head(copied));
+        }
+      }
+    }
+    if (text) {
+      logger.info('the selection is not empty, show tooltip');
+      await successCallback(text);
+    } else {
+      logger.info('the selection is empty, hide tooltip');
+      await errorCallback();
+    }
+  } else {
+    logger.info('getSelectionByA16y error: ', name, failure.error);
+    const copied = await getSelectedTextByClipboard();
+    logger.info('catch block getSelectedTextByClipboard', head(copied));
+    if (isNonBlankClipboard(copied)) {
+      logger.info('catch block get text is not empty, show tooltip');
+      await successCallback(copied);
+    } else {
+      logger.info('catch block get text is empty, hide tooltip');
+      await errorCallback();
+    }
+  }
+  logger.info('**************************** end get selection ****************************');
+  console.log('selection', answer);
+}
+
+/** Places the tooltip beside `point` and tells the view the selected text. */
+export async function showTooltip(point: Point, text: string): Promise<void> {
+  const window = await tooltipWindow();
+  window.setPosition(Math.floor(point.x + TOOLTIP_OFFSET), Math.floor(point.y + TOOLTIP_OFFSET));
+  raiseTooltipShow({ point: { x: Math.floor(point.x), y: Math.floor(point.y) }, selectedText: text });
+}
+
+/** Hides the tooltip and tells the view, when it is visible. */
+export function hideTooltip(): Promise<void> {
+  return hideTooltipWindow();
+}
+
+/**
+ * The macOS selection read of the selected-text area: the accessibility selection when it is
+ * non-blank, else ""; when accessibility fails, a synthesised copy.
+ */
+export async function getMacSelectedText(): Promise<string> {
+  let text: unknown;
+  try {
+    text = (await selectionAccessibility().getSelection())?.text;
+  } catch {
+    // An accessibility failure is an expected answer here: the clipboard read replaces it.
+    releaseKeys();
+    console.log('mac getSelectedTextByClipboard');
+    return getSelectedTextByClipboard();
+  }
+  if (!isNonBlankSelection(text)) return '';
+  console.log('mac getSelectionByA16y', text);
+  return text;
+}

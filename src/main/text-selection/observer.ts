@@ -1,0 +1,158 @@
+/**
+ * The Windows selection watcher: judges every left-button release from press and release times and
+ * distances and the pointer's cursor shape, and places or hides the tooltip; scrolling, typing and
+ * clicks elsewhere hide it, and a click outside the program also discards an open palette.
+ */
+import type { HookMouseEvent, InputHookEvents } from '../../../platform/shell/types';
+import { WindowId } from '../../shared/window-ids';
+import { raisePaletteDiscard } from '../events/palette';
+import { globalIoHook } from '../global-io-hook';
+import { logger } from '../logger';
+import { shell } from '../shell';
+import { WindowManager } from '../window-manager';
+import { nameMatches } from './app-name';
+import { CLICK_SQUARE, CORNER_TOLERANCE, whiteList } from './constants';
+import { ReleaseBookkeeping } from './gesture';
+import { selectionAccessibility } from './native-modules';
+import { isWindowsMouseSelectTextStatus } from './selection-read';
+import { hideTooltipWindow, isSelfFrontmost, setTooltipInsVisible, tooltipWindow } from './tooltip';
+
+const LEFT_BUTTON = 1;
+
+/**
+ * Runs one handler to its end. A native query that fails leaves the handler without effect; its error
+ * reaches the log as any unhandled failure of the process does.
+ */
+function run(handler: () => Promise<void>): void {
+  handler().catch((error: unknown) => logger.error('unhandledRejection', error));
+}
+
+/** One running Windows watcher: its bookkeeping and its hook subscriptions. */
+export class TextSelectionObserver {
+  readonly bookkeeping = new ReleaseBookkeeping();
+  isMousedownSelectable = false;
+  private readonly disposers: (() => void)[] = [];
+
+  /** Starts the input hook and subscribes the watcher's handlers. */
+  start(): void {
+    const hook = shell().inputHook;
+    hook.start();
+    const subscribe = <K extends 'mousedown' | 'mouseup' | 'wheel' | 'keyup'>(
+      event: K,
+      handler: (...args: InputHookEvents[K]) => Promise<void>,
+    ) => {
+      const listener = (...args: InputHookEvents[K]) => run(() => handler(...args));
+      hook.on(event, listener);
+      this.disposers.push(() => hook.off(event, listener));
+    };
+    subscribe('mousedown', (e) => this.onPress(e));
+    subscribe('mouseup', (e) => this.onRelease(e));
+    subscribe('wheel', () => this.onWheel());
+    subscribe('keyup', () => this.onKeyRelease());
+    this.disposers.push(globalIoHook({ onClickCallback: (e) => run(() => this.onClick(e)) }));
+  }
+
+  /** Ends the hook subscriptions (the hook itself keeps running for others). */
+  dispose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
+  }
+
+  async onPress(event: HookMouseEvent): Promise<void> {
+    if (event.button !== LEFT_BUTTON) return;
+    const now = Date.now();
+    this.bookkeeping.press(now);
+    const cursorQuery = isWindowsMouseSelectTextStatus().then((selectable) => {
+      this.isMousedownSelectable = selectable;
+      console.log('*****isMousedownSelectable', selectable);
+    });
+    console.log('mousedown PREVIOUS_PRESS_TIME：', now);
+    await cursorQuery;
+  }
+
+  async onRelease(event: HookMouseEvent): Promise<void> {
+    if (event.button !== LEFT_BUTTON) return;
+    // Judged before the first wait, so that gestures are judged in the order the hook reports them.
+    const { x, y } = event;
+    const verdict = this.bookkeeping.release(Date.now(), x, y);
+    console.log('isTextSelectedEvent', verdict.isTextSelectedEvent);
+    if (!verdict.isTextSelectedEvent) return;
+
+    const name = await selectionAccessibility().getFrontApplicationName();
+    console.log('current application name: ', name);
+    const whiteListed = nameMatches(name, whiteList);
+    if (!whiteListed) {
+      console.log('the application is not in white list');
+      if (this.isMousedownSelectable) {
+        console.log('((1)) the mouse is selecting text, show the tooltip');
+      } else if (await isWindowsMouseSelectTextStatus()) {
+        console.log('((2)) the mouse is selecting text, show the tooltip');
+      } else {
+        console.log('the mouse is not selecting text, hide the tooltip');
+        await setTooltipInsVisible(false);
+        return;
+      }
+    }
+    const overText = await isWindowsMouseSelectTextStatus();
+    console.log('current cursor type: ', overText);
+    if (whiteListed && !overText) {
+      console.log('the cursor is arrow, drag the top-bar, hide the tooltip');
+      await setTooltipInsVisible(false);
+      return;
+    }
+    await setTooltipInsVisible(true, { x, y });
+    console.log('show the tooltip');
+  }
+
+  async onClick(event: HookMouseEvent): Promise<void> {
+    const self = await isSelfFrontmost();
+    if (![1, 2, 3].includes(event.clicks) || event.button !== LEFT_BUTTON || self) return;
+
+    const tooltip = await tooltipWindow();
+    if (tooltip.isVisible()) {
+      console.log('the tooltip is visible, hide it');
+      const [wx, wy] = tooltip.getPosition();
+      const { x: px, y: py } = shell().screen.getCursorScreenPoint();
+      const dx = wx - px;
+      const dy = wy - py;
+      if (dx > 0 && dx < CLICK_SQUARE && dy > 0 && dy < CLICK_SQUARE) {
+        console.log('click the tooltip, do nothing');
+        return;
+      }
+      if (Math.abs(dx) > CORNER_TOLERANCE || Math.abs(dy) > CORNER_TOLERANCE) {
+        await hideTooltipWindow();
+        console.log('hide the tooltip');
+      }
+    }
+    const palette = await WindowManager.singleton.inject(WindowId.ASK_AI_PALETTE);
+    if (palette.isVisible()) raisePaletteDiscard();
+  }
+
+  async onWheel(): Promise<void> {
+    const tooltip = await tooltipWindow();
+    if (!tooltip.isVisible()) return;
+    console.log('the mouse wheel is rolling, hide the tooltip');
+    await hideTooltipWindow();
+  }
+
+  async onKeyRelease(): Promise<void> {
+    const tooltip = await tooltipWindow();
+    if (!tooltip.isVisible()) return;
+    console.log('the key is up, hide the tooltip');
+    await hideTooltipWindow();
+  }
+}
+
+let observer: TextSelectionObserver | null = null;
+
+/** Starts the Windows watcher once; later calls return at once. */
+export function textSelectionObserver(): void {
+  if (observer) return;
+  observer = new TextSelectionObserver();
+  observer.start();
+}
+
+/** Stops the running watcher so that the next `textSelectionObserver` starts afresh (tests). */
+export function stopTextSelectionObserver(): void {
+  observer?.dispose();
+  observer = null;
+}

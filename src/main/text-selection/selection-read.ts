@@ -1,0 +1,67 @@
+/**
+ * Reading what the user selected in the frontmost application: through a synthesised copy and the
+ * clipboard, after releasing keys still held from a shortcut; and whether the pointer is over text.
+ */
+import { shell } from '../shell';
+import { isMac } from '../utils/platform';
+import { selectionAbleTypes, translateChoiceDelay } from './constants';
+import { selectionAccessibility } from './native-modules';
+import { tooltipWindow } from './tooltip';
+
+/** Hook key codes released before a synthesised copy, in this order. */
+export const RELEASED_KEYCODES: readonly number[] = [
+  29, // Ctrl
+  3613, // right Ctrl
+  56, // Alt
+  3640, // right Alt
+  42, // Shift
+  54, // right Shift
+  57, // Space
+  3675, // Meta
+  3676, // right Meta
+  15, // Tab
+  1, // Escape
+];
+
+/** Releases modifier and a few other keys, so that keys held from a shortcut do not join the copy. */
+export function releaseKeys(): void {
+  const { inputHook } = shell();
+  for (const keycode of RELEASED_KEYCODES) inputHook.keyToggle(keycode, 'up');
+}
+
+/**
+ * The frontmost application's selection, read by a synthesised copy. The clipboard's earlier plain
+ * text is put back afterwards, whether or not anything was copied. An application that ignored the
+ * copy and an empty selection both give "".
+ */
+export async function getSelectedTextByClipboard(): Promise<string> {
+  const { clipboard, keys } = shell();
+  const saved = await clipboard.readText();
+  console.log('origin clipboard text : ');
+  try {
+    await clipboard.clear();
+    console.log('do copy');
+    await keys.keyTap('c', [isMac() ? 'command' : 'control'], translateChoiceDelay);
+    return await clipboard.readText();
+  } finally {
+    await clipboard.writeText(saved);
+  }
+}
+
+/** True when the pointer is over text (the frontmost application shows the text cursor). */
+export async function isWindowsMouseSelectTextStatus(): Promise<boolean> {
+  const cursorType = await selectionAccessibility().getFrontApplicationCursorType();
+  console.log('isWindowsMouseSelectTextStatus cursor type: ', cursorType);
+  return selectionAbleTypes.includes(cursorType);
+}
+
+/**
+ * The Windows selection read of the selected-text area: hides the tooltip window first (the copy
+ * keystroke must reach the application, not the tooltip; no hide notification, the asking view resets
+ * itself), releases keys held from a shortcut, then copies the selection through the clipboard.
+ */
+export async function getWindowsSelectedText(): Promise<string> {
+  (await tooltipWindow()).hide();
+  releaseKeys();
+  return getSelectedTextByClipboard();
+}
