@@ -3,20 +3,15 @@
  * shaped like the events of a common native hook (physical pixels, button numbers 1 left / 2 right /
  * 3 middle, click counts, modifier flags, the hook's key codes).
  */
-import type {
-  HookKeyboardEvent,
-  HookMouseEvent,
-  HookWheelEvent,
-  InputHookEvents,
-  Point,
-} from '../../shell/types';
+import type { HookKeyboardEvent, HookMouseEvent, HookWheelEvent, Point } from '../../shell/types';
 import { keyByCode, type ModifierName } from './keys';
 import { Signal } from './signal';
 
 /** One hook event, tagged with its kind. */
-export type HookEvent = {
-  [K in keyof InputHookEvents]: { type: K; event: InputHookEvents[K][0] };
-}[keyof InputHookEvents];
+export type HookEvent =
+  | { type: 'mousedown' | 'mouseup' | 'click' | 'mousemove'; event: HookMouseEvent }
+  | { type: 'wheel'; event: HookWheelEvent }
+  | { type: 'keydown' | 'keyup'; event: HookKeyboardEvent };
 
 /** Presses within this time and distance of the previous one count up the click count. */
 export const multiClickMs = 500;
