@@ -1,0 +1,181 @@
+/**
+ * The streaming POST underneath every answer of the language model.
+ *
+ * A stream request is a multipart form with the bearer token (no envelope, no signature). The body is
+ * read chunk by chunk and decoded by one streaming UTF-8 decoder, so a character whose bytes are split
+ * between two chunks arrives whole. A chunk that begins with "{" and names "code" and "msg" is the
+ * service's error reply; the codes "-1" and "-2" end the answer with its `msg`.
+ */
+import { StreamErrorCode } from '@shared/service-codes';
+import { LocalStore, StorageKey } from '@/utils/local-store';
+import { translate } from '@/locales';
+
+/** What the caller hears of one stream, in this order: start, pieces, then end or error. */
+export interface StreamCallbacks {
+  /** Called once, just before the first piece of answer text. */
+  readStart: () => void;
+  /** Called for every piece of answer text, in arrival order. */
+  readMsg: (text: string) => void;
+  /** Called once when the stream ends normally. */
+  readEnd: () => void;
+  /**
+   * Called when the answer ends in failure: the error reply's `msg`, a short description of a read
+   * failure, or an empty text when the caller itself aborted the stream (the user's stop).
+   */
+  readError?: (failure: string) => void;
+}
+
+/** A form field value; absent values (undefined, null) are left out of the form. */
+export type StreamFieldValue = string | number | boolean | null | undefined;
+
+/** The fields of a stream request, sent as form parts in their insertion order. */
+export type StreamFields = Readonly<Record<string, StreamFieldValue>>;
+
+/** The service's error reply inside a stream. */
+export interface StreamErrorReply {
+  code: string;
+  msg: string;
+  data?: unknown;
+}
+
+/** True when a chunk's text is an error reply of the service. */
+export function isStreamErrorReply(text: string): boolean {
+  return text.startsWith('{') && text.includes('code') && text.includes('msg');
+}
+
+/** Builds the multipart form of a stream request, leaving out absent values. */
+export function buildStreamForm(fields: StreamFields): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue;
+    form.append(name, String(value));
+  }
+  return form;
+}
+
+/** The header value of every stream request: "Bearer " and the stored token (the text null when none). */
+export function streamAuthorization(): string {
+  return `Bearer ${LocalStore.getItem(StorageKey.TOKEN)}`;
+}
+
+function showNetworkError(): void {
+  const tipDialog = window.quorra?.api?.tipDialog;
+  if (!tipDialog) {
+    console.error('stream: no bridge to show the network error');
+    return;
+  }
+  tipDialog
+    .showInfo({ confirm: translate('common.okay'), message: translate('common.networkError') })
+    .catch((error: unknown) => console.error('stream: information box failed', error));
+}
+
+function isAbort(error: unknown, controller: AbortController): boolean {
+  return controller.signal.aborted || (error instanceof DOMException && error.name === 'AbortError');
+}
+
+/** Ends reading at an error reply: codes "-1" and "-2" reach `readError`, others end it silently. */
+function handleErrorReply(text: string, controller: AbortController, callbacks: StreamCallbacks): void {
+  let reply: Partial<StreamErrorReply>;
+  try {
+    reply = JSON.parse(text) as Partial<StreamErrorReply>;
+  } catch (error) {
+    console.error('stream: error reply is no valid JSON', text.slice(0, 200), error);
+    controller.abort();
+    callbacks.readError?.(translate('common.networkError'));
+    return;
+  }
+  const code = String(reply?.code ?? '');
+  if (code === StreamErrorCode.REJECTED || code === StreamErrorCode.MODEL_FAILED) {
+    controller.abort();
+    callbacks.readError?.(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
+    return;
+  }
+  // Other codes end the reading without a word to the caller; the connection is released.
+  console.warn('stream: error reply ends the answer', code, reply?.msg);
+  controller.abort();
+}
+
+async function readBody(response: Response, controller: AbortController, callbacks: StreamCallbacks) {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    console.error('stream: the reply has no body');
+    callbacks.readError?.(translate('common.networkError'));
+    return;
+  }
+  const decoder = new TextDecoder('utf-8');
+  let started = false;
+  const deliver = (text: string) => {
+    if (text === '') return;
+    if (!started) {
+      started = true;
+      callbacks.readStart();
+    }
+    callbacks.readMsg(text);
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        // A character cut off by the end of the body comes out as a replacement character.
+        deliver(decoder.decode());
+        console.log('Stream complete');
+        callbacks.readEnd();
+        return;
+      }
+      const text = decoder.decode(value, { stream: true });
+      if (isStreamErrorReply(text)) {
+        handleErrorReply(text, controller, callbacks);
+        return;
+      }
+      deliver(text);
+    }
+  } catch (error) {
+    const aborted = isAbort(error, controller);
+    console.error('stream: reading failed', aborted ? 'aborted' : error);
+    controller.abort();
+    callbacks.readError?.(aborted ? '' : translate('common.networkError'));
+  }
+}
+
+/**
+ * Sends a stream request and reads its answer into the callbacks. Returns the request's abort handle.
+ *
+ * A reply status other than 200 shows the network-error information box and calls no callback; a
+ * request that cannot be sent at all is logged ("err") and calls none either. An abort by the caller
+ * ends the answer with `readError` and an empty failure, whether or not the reply had begun.
+ */
+export function postStream(
+  address: string,
+  fields: StreamFields,
+  callbacks: StreamCallbacks,
+): AbortController {
+  const controller = new AbortController();
+  const run = async () => {
+    let response: Response;
+    try {
+      response = await fetch(address, {
+        method: 'POST',
+        body: buildStreamForm(fields),
+        headers: { Authorization: streamAuthorization() },
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (isAbort(error, controller)) {
+        console.log('stream: aborted before the reply');
+        callbacks.readError?.('');
+      } else {
+        console.error('err', error);
+      }
+      return;
+    }
+    if (response.status !== 200) {
+      console.error('stream: reply status', response.status, address);
+      controller.abort();
+      showNetworkError();
+      return;
+    }
+    await readBody(response, controller, callbacks);
+  };
+  run().catch((error: unknown) => console.error('stream: callback failed', error));
+  return controller;
+}

@@ -1,0 +1,348 @@
+/**
+ * The "chat" store: the conversation shown in the main window — its messages, the prompt subject it
+ * was started from, its identifiers and the chosen model — and the message flow on top of it: send,
+ * the streamed answer, try again, stop, and loading a past conversation.
+ */
+import { defineStore } from 'pinia';
+import { computed, ref, shallowRef } from 'vue';
+import type { LocationQuery } from 'vue-router';
+import { ChatModel, ChatRole, startConversation, type ConversationHandle } from '@/api/stream';
+import { LocalStore, StorageKey } from '@/utils/local-store';
+import { useHistoryStore } from './history';
+import type { PromptSubject } from './prompts';
+import { loadConversation, pollLatestChat, type ChatLoader, type PollHandle } from './chat-loader';
+
+/** One message of the conversation. */
+export interface ChatItem {
+  /** Fresh for new items; the service's message identifier for past ones; for an answer, its `id`. */
+  msgId: string;
+  /** The text (Markdown for answers). */
+  content: string;
+  role: ChatRole;
+  /** The answer is awaited and nothing has arrived yet. */
+  loading: boolean;
+  /** The answer is complete. */
+  loaded: boolean;
+  /** Text of the answer is streaming in (absent until first set). */
+  sending?: boolean;
+}
+
+/** The prompt subject of a conversation, as far as the chat uses it. */
+export type ChatSubject = Partial<PromptSubject> & Record<string, unknown>;
+
+/** The chat view's input box, as other views reach it. */
+export interface ChatInputBox {
+  clearInput(): void;
+}
+
+/** What the view does around a send: scroll after the two new items, and after each piece. */
+export interface SendHooks {
+  afterAppend?: () => void;
+  afterPiece?: () => void;
+}
+
+/** A fresh random identifier made on the device (messages, new conversations). */
+export function createMessageId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The first text of a query field (vue-router gives lists for repeated fields). */
+function queryText(query: LocationQuery, field: string): string | undefined {
+  const value = query[field];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : undefined;
+}
+
+export const useChatStore = defineStore('chat', () => {
+  const currentSubject = ref<ChatSubject | null>(null);
+  const tagImgSrc = ref<string | undefined>(undefined);
+  const tagId = ref<string | number | undefined>(undefined);
+  const conversationId = ref<string | undefined>(undefined);
+  const newConversationId = ref<string | undefined>(undefined);
+  const historyTitle = ref<string | undefined>(undefined);
+  const historyDesc = ref<string | undefined>(undefined);
+  const chatList = ref<ChatItem[]>([]);
+  const refreshAtFirstMsgSuccess = ref(false);
+  const inputBoxRef = shallowRef<ChatInputBox>({ clearInput: () => {} });
+  const chatMode = ref<ChatModel>(ChatModel.GPT3);
+
+  // The kept operations of the newest answer, and the running poll of a past conversation.
+  let answerControls: { tryAgain: () => void; stop: () => Promise<void> } | null = null;
+  let poll: PollHandle | null = null;
+  let generation = 0;
+
+  const latestChatIsLoaded = computed(() => {
+    const list = chatList.value;
+    if (!list.some((item) => item.role === ChatRole.USER)) return false;
+    return list[list.length - 1]?.loaded ?? false;
+  });
+  const latestChatIsLoading = computed(() => chatList.value[chatList.value.length - 1]?.loading ?? false);
+  const latestChatIsSending = computed(() => chatList.value[chatList.value.length - 1]?.sending ?? false);
+  const isFromHistory = computed(() => conversationId.value !== undefined && conversationId.value !== '');
+
+  function restore() {
+    generation++;
+    poll?.cancel();
+    poll = null;
+    answerControls = null;
+    currentSubject.value = null;
+    tagImgSrc.value = undefined;
+    tagId.value = undefined;
+    conversationId.value = undefined;
+    newConversationId.value = undefined;
+    historyTitle.value = undefined;
+    historyDesc.value = undefined;
+    chatList.value = [];
+    refreshAtFirstMsgSuccess.value = false;
+    inputBoxRef.value = { clearInput: () => {} };
+    chatMode.value = ChatModel.GPT3;
+  }
+
+  function find(msgId: string): ChatItem | undefined {
+    const list = chatList.value;
+    // Streaming pieces go to the newest items: search from the end.
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].msgId === msgId) return list[i];
+    return undefined;
+  }
+
+  function pushChat(content: string, role: ChatRole = ChatRole.ASSISTANT, loading = false, msgId?: string) {
+    const id = msgId ?? createMessageId();
+    chatList.value.push({ msgId: id, content, role, loading, loaded: false });
+    return id;
+  }
+
+  function pushHistoryChat(content: string, msgId?: string, role: ChatRole = ChatRole.ASSISTANT): ChatItem {
+    const item: ChatItem = {
+      msgId: msgId ?? createMessageId(),
+      content,
+      role,
+      loading: false,
+      loaded: true,
+      sending: false,
+    };
+    chatList.value.push(item);
+    return chatList.value[chatList.value.length - 1];
+  }
+
+  function popChat() {
+    chatList.value.pop();
+  }
+
+  function reTryChat(msgId: string) {
+    const item = find(msgId);
+    if (!item) return;
+    Object.assign(item, { content: '', loading: true, loaded: false, sending: false });
+  }
+
+  function updateChatContent(msgId: string, text: string) {
+    const item = find(msgId);
+    if (item && item.content === '') item.content = text;
+  }
+
+  function appendChatContent(msgId: string, text: string) {
+    const item = find(msgId);
+    if (item) item.content += text;
+  }
+
+  function stopLoading(msgId: string) {
+    setLoading(msgId, false);
+  }
+
+  function loaded(msgId: string) {
+    const item = find(msgId);
+    if (item) item.loaded = true;
+  }
+
+  function setSending(msgId: string, flag: boolean) {
+    const item = find(msgId);
+    if (item) item.sending = flag;
+  }
+
+  function setLoading(msgId: string, flag: boolean) {
+    const item = find(msgId);
+    if (item) item.loading = flag;
+  }
+
+  function setRefreshAtFirstMsgSuccess(flag: boolean) {
+    refreshAtFirstMsgSuccess.value = flag;
+  }
+
+  function setChatMode(model: ChatModel) {
+    chatMode.value = model;
+  }
+
+  function setInputBoxRef(box: ChatInputBox | null) {
+    inputBoxRef.value = box ?? { clearInput: () => {} };
+  }
+
+  /** Opens a message of the service for the store: what the loader may change, bound to this conversation. */
+  function loader(): ChatLoader {
+    const started = generation;
+    const current = () => started === generation;
+    return {
+      conversationId: () => conversationId.value,
+      setDetails(details) {
+        if (!current()) return;
+        if ('subject' in details) currentSubject.value = details.subject ?? null;
+        if ('tagImgSrc' in details) tagImgSrc.value = details.tagImgSrc;
+        if ('tagId' in details) tagId.value = details.tagId;
+        if ('historyDesc' in details) historyDesc.value = details.historyDesc;
+        if ('historyTitle' in details) historyTitle.value = details.historyTitle;
+      },
+      pushHistoryChat: (content, msgId, role) =>
+        current() ? pushHistoryChat(content, msgId, role) : undefined,
+      setLoading: (msgId, flag) => current() && setLoading(msgId, flag),
+      finish(msgId, content) {
+        if (!current()) return;
+        const item = find(msgId);
+        if (item) Object.assign(item, { loading: false, loaded: true, content });
+      },
+      isCurrent: current,
+    };
+  }
+
+  async function getHistory(id: string) {
+    const latest = await loadConversation(id, loader());
+    if (latest) getLatestChat(latest);
+  }
+
+  function getLatestChat(item: Pick<ChatItem, 'msgId'>) {
+    poll?.cancel();
+    poll = pollLatestChat(item.msgId, loader());
+  }
+
+  function parseRouteQuery(query: LocationQuery) {
+    const promptText = queryText(query, 'promptText');
+    if (promptText !== undefined) pushChat(promptText, ChatRole.ASSISTANT, false);
+    const subject = queryText(query, 'subject');
+    if (subject !== undefined) {
+      try {
+        const parsed: unknown = JSON.parse(subject);
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+          throw new Error('not a record');
+        currentSubject.value = parsed as ChatSubject;
+        const prompt = currentSubject.value.prompt;
+        pushChat(typeof prompt === 'string' ? prompt : '', ChatRole.ASSISTANT, false);
+      } catch (error) {
+        console.error('chat: the subject of the route is no subject record', subject.slice(0, 200), error);
+      }
+    }
+    const imgSrc = queryText(query, 'tagImgSrc');
+    if (imgSrc !== undefined) tagImgSrc.value = imgSrc;
+    const tag = queryText(query, 'tagId');
+    if (tag !== undefined) tagId.value = tag;
+    const conversation = queryText(query, 'conversationId');
+    if (conversation !== undefined) {
+      conversationId.value = conversation;
+      void getHistory(conversation);
+    }
+    const newConversation = queryText(query, 'newConversationId');
+    if (newConversation !== undefined) {
+      newConversationId.value = newConversation;
+      refreshAtFirstMsgSuccess.value = true;
+    }
+  }
+
+  /** Sends a typed message and streams its answer in; a text of blanks sends nothing. */
+  function sendMessage(text: string, hooks: SendHooks = {}): boolean {
+    if (text.trim() === '') return false;
+    pushChat(text, ChatRole.USER);
+    const answerId = pushChat('', ChatRole.ASSISTANT, true);
+    hooks.afterAppend?.();
+    const subjectId = currentSubject.value?.id;
+    const language = LocalStore.getItem(StorageKey.AI_RESPONSE_LOCALE);
+    const handle: ConversationHandle = startConversation({
+      message: text,
+      id: answerId,
+      tagId: tagId.value !== undefined && tagId.value !== '' ? tagId.value : undefined,
+      promptId:
+        subjectId !== undefined && subjectId !== null && String(subjectId) !== '' ? subjectId : undefined,
+      conversationId: conversationId.value || newConversationId.value || undefined,
+      model: chatMode.value || ChatModel.GPT3,
+      responseLanguage: typeof language === 'string' && language.trim() !== '' ? language : undefined,
+      readStart() {
+        stopLoading(answerId);
+        setSending(answerId, true);
+      },
+      readMsg(piece) {
+        appendChatContent(answerId, piece);
+        hooks.afterPiece?.();
+      },
+      readEnd() {
+        loaded(answerId);
+        setSending(answerId, false);
+        if (refreshAtFirstMsgSuccess.value) {
+          refreshAtFirstMsgSuccess.value = false;
+          void useHistoryStore().initialFetchHistoryList();
+        }
+      },
+      readError(failure) {
+        stopLoading(answerId);
+        setSending(answerId, false);
+        updateChatContent(answerId, failure);
+      },
+    });
+    answerControls = {
+      tryAgain() {
+        reTryChat(answerId);
+        handle.reTry();
+      },
+      async stop() {
+        const stopped = handle.stopResponding();
+        loaded(answerId);
+        await stopped;
+      },
+    };
+    return true;
+  }
+
+  /** Asks for the newest answer again; nothing when no answer was sent since the last restore. */
+  function tryAgain() {
+    answerControls?.tryAgain();
+  }
+
+  /** Stops the newest answer; nothing when no answer was sent since the last restore. */
+  async function stopAnswer() {
+    await answerControls?.stop();
+  }
+
+  return {
+    currentSubject,
+    tagImgSrc,
+    tagId,
+    conversationId,
+    newConversationId,
+    historyTitle,
+    historyDesc,
+    chatList,
+    refreshAtFirstMsgSuccess,
+    inputBoxRef,
+    chatMode,
+    latestChatIsLoaded,
+    latestChatIsLoading,
+    latestChatIsSending,
+    isFromHistory,
+    restore,
+    parseRouteQuery,
+    pushChat,
+    pushHistoryChat,
+    popChat,
+    reTryChat,
+    updateChatContent,
+    appendChatContent,
+    stopLoading,
+    loaded,
+    setSending,
+    setLoading,
+    getHistory,
+    getLatestChat,
+    setRefreshAtFirstMsgSuccess,
+    setChatMode,
+    setInputBoxRef,
+    sendMessage,
+    tryAgain,
+    stopAnswer,
+  };
+});
