@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { useGlobalStore } from './global';
+import { AccountType, PLACEHOLDER_EMAIL, ProcessType, useAccountStore } from './account';
+import { LocalStore, StorageKey } from '@/utils/local-store';
+import { installFakeQuorra, type FakeQuorra } from '@/test-utils/fake-quorra';
+
+vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
+
+let quorra: FakeQuorra;
+
+beforeEach(() => {
+  localStorage.clear();
+  setActivePinia(createPinia());
+  quorra = installFakeQuorra();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('account store', () => {
+  it('starts with the initial values', () => {
+    expect(useAccountStore().$state).toEqual({
+      hasAccountLogin: false,
+      loginDrawerVisible: false,
+      processType: 'LOGIN',
+      accountInfo: {
+        isValidInfo: false,
+        isScan: false,
+        email: PLACEHOLDER_EMAIL,
+        avatar: '',
+        accountId: 0,
+        accountType: 0,
+        token: '',
+        connect: 0,
+      },
+    });
+  });
+
+  it('remembers a sign-in under HAS_LOGIN but never forgets it on a false flag', () => {
+    const account = useAccountStore();
+    account.setHasAccountLogin(false);
+    expect(localStorage.getItem(StorageKey.HAS_LOGIN)).toBeNull();
+    account.setHasAccountLogin(true);
+    account.setHasAccountLogin(false);
+    expect(account.hasAccountLogin).toBe(false);
+    expect(LocalStore.getItem(StorageKey.HAS_LOGIN)).toBe(true);
+  });
+
+  it.each([
+    [{ accountType: AccountType.EMAIL_PASSWORD, isScan: false }, true],
+    [{ accountType: AccountType.NORMAL, isScan: true }, true],
+    [{ accountType: AccountType.NORMAL, isScan: false }, false],
+  ])('setInitConfigData(%j) signs in: %s', (data, signedIn) => {
+    const account = useAccountStore();
+    account.setInitConfigData({ ...data, connect: 1, email: 'e@example.test' });
+    expect(account.hasAccountLogin).toBe(signedIn);
+    expect(account.accountInfo).toMatchObject({ ...data, connect: 1, email: 'e@example.test' });
+  });
+
+  it('opens the web sign-in page only when the configuration gave one', () => {
+    const account = useAccountStore();
+    account.openLoginDrawer();
+    expect(quorra.api.browser.openExternal).not.toHaveBeenCalled();
+    useGlobalStore().setting.loginUrl = 'http://127.0.0.1:4780/login';
+    account.openSignUpDrawer();
+    expect(quorra.api.browser.openExternal).toHaveBeenCalledWith('http://127.0.0.1:4780/login');
+  });
+
+  it('opens and closes the QR panel for signing in', () => {
+    const account = useAccountStore();
+    account.setProcessType(ProcessType.SIGNUP);
+    account.openQrLoginDrawer();
+    expect([account.processType, account.loginDrawerVisible]).toEqual(['LOGIN', true]);
+    account.closeLoginDrawer();
+    expect(account.loginDrawerVisible).toBe(false);
+  });
+
+  it('stores a token under TOKEN', () => {
+    useAccountStore().syncStoredToken('abc');
+    expect(localStorage.getItem(StorageKey.TOKEN)).toBe('abc');
+  });
+});
