@@ -1,0 +1,178 @@
+/**
+ * Writes answers: runs a backend's pieces into the stored answer, hands them to the listening stream,
+ * and keeps going when the listener goes away, so that a reload finds the whole answer.
+ */
+import type { ConversationStore } from '../store/conversations';
+import { MessageStatus } from '../../src/shared/service-codes';
+import { ModelError } from '../model/types';
+
+/** Receives an answer while a client streams it. */
+export interface AnswerListener {
+  piece(text: string): void;
+  end(): void;
+  error(message: string): void;
+}
+
+/** How an answer ended. */
+export type AnswerOutcome = { status: number; content: string };
+
+interface Active {
+  content: string;
+  controller: AbortController;
+  listener: AnswerListener | undefined;
+  stopped: boolean;
+  flushTimer: NodeJS.Timeout | undefined;
+  done: Promise<AnswerOutcome>;
+}
+
+/** Text for an unexpected failure: the details go to the log, not to the user. */
+const INTERNAL_FAILURE = 'The answer could not be written because of a failure in the service.';
+
+export class AnswerWriter {
+  private readonly active = new Map<string, Active>();
+
+  constructor(
+    private readonly store: ConversationStore,
+    private readonly log: (message: string, error: unknown) => void,
+    private readonly flushMs = 200,
+  ) {}
+
+  /** The text written so far of an answer that is being written, or undefined. */
+  live(answerId: string): string | undefined {
+    return this.active.get(answerId)?.content;
+  }
+
+  /** Number of answers being written. */
+  get size(): number {
+    return this.active.size;
+  }
+
+  /**
+   * Writes an answer from the given pieces. An answer already being written under the same
+   * identifier is stopped first (a restart replaces it).
+   */
+  async write(
+    answerId: string,
+    pieces: (signal: AbortSignal) => AsyncIterable<string>,
+    listener?: AnswerListener,
+  ): Promise<AnswerOutcome> {
+    // A restart replaces the answer being written: its stream ends, and only then does the new one start.
+    // Checked again after every wait, so that two restarts at once cannot both start writing.
+    while (this.active.has(answerId)) await this.settle(answerId);
+    const entry: Active = {
+      content: '',
+      controller: new AbortController(),
+      listener,
+      stopped: false,
+      flushTimer: undefined,
+      done: Promise.resolve({ status: MessageStatus.WRITING, content: '' }),
+    };
+    entry.done = this.run(answerId, entry, pieces);
+    this.active.set(answerId, entry);
+    return entry.done;
+  }
+
+  /** Stops an answer that is being written; it keeps what was written. False when none is. */
+  stop(answerId: string): boolean {
+    const entry = this.active.get(answerId);
+    if (!entry) return false;
+    entry.stopped = true;
+    entry.controller.abort();
+    return true;
+  }
+
+  /** Stops an answer that is being written, if any, and waits until it has been stored. */
+  async settle(answerId: string): Promise<void> {
+    for (let entry = this.active.get(answerId); entry; entry = this.active.get(answerId)) {
+      entry.stopped = true;
+      entry.controller.abort();
+      await entry.done;
+    }
+  }
+
+  /** Stops listening to an answer (the client went away); the answer goes on being written. */
+  detach(answerId: string, listener: AnswerListener): void {
+    const entry = this.active.get(answerId);
+    if (entry && entry.listener === listener) entry.listener = undefined;
+  }
+
+  /** Stops every answer and waits until each has been stored. */
+  async stopAll(): Promise<void> {
+    const pending = [...this.active.values()].map((entry) => {
+      entry.stopped = true;
+      entry.controller.abort();
+      return entry.done;
+    });
+    await Promise.all(pending);
+  }
+
+  private async run(
+    answerId: string,
+    entry: Active,
+    pieces: (signal: AbortSignal) => AsyncIterable<string>,
+  ): Promise<AnswerOutcome> {
+    // Let `write` register the entry before the first piece can arrive.
+    await Promise.resolve();
+    let status: number = MessageStatus.DONE;
+    let failure: string | undefined;
+    try {
+      for await (const piece of pieces(entry.controller.signal)) {
+        if (entry.stopped) break;
+        if (!piece) continue;
+        entry.content += piece;
+        this.scheduleFlush(answerId, entry);
+        this.notify(entry, (l) => l.piece(piece));
+      }
+      if (entry.stopped) status = MessageStatus.STOPPED;
+    } catch (error) {
+      if (entry.stopped) {
+        status = MessageStatus.STOPPED;
+      } else {
+        status = MessageStatus.FAILED;
+        failure = error instanceof ModelError ? error.message : INTERNAL_FAILURE;
+        if (!(error instanceof ModelError)) this.log(`answer ${answerId} failed`, error);
+      }
+    }
+    clearTimeout(entry.flushTimer);
+    try {
+      this.store.updateAnswer(answerId, entry.content, status);
+    } catch (error) {
+      this.log(`answer ${answerId} could not be stored`, error);
+      status = MessageStatus.FAILED;
+      failure = INTERNAL_FAILURE;
+    }
+    if (this.active.get(answerId) === entry) this.active.delete(answerId);
+    if (failure !== undefined) {
+      const message = failure;
+      this.notify(entry, (l) => l.error(message));
+    } else {
+      this.notify(entry, (l) => l.end());
+    }
+    entry.listener = undefined;
+    return { status, content: entry.content };
+  }
+
+  private notify(entry: Active, call: (listener: AnswerListener) => void): void {
+    const listener = entry.listener;
+    if (!listener) return;
+    try {
+      call(listener);
+    } catch (error) {
+      // A listener that fails (its client is gone) is dropped; the answer goes on.
+      entry.listener = undefined;
+      this.log('answer listener failed', error);
+    }
+  }
+
+  private scheduleFlush(answerId: string, entry: Active): void {
+    if (entry.flushTimer) return;
+    entry.flushTimer = setTimeout(() => {
+      entry.flushTimer = undefined;
+      try {
+        this.store.updateAnswer(answerId, entry.content, MessageStatus.WRITING);
+      } catch (error) {
+        this.log(`answer ${answerId} could not be stored`, error);
+      }
+    }, this.flushMs);
+  }
+}

@@ -1,0 +1,128 @@
+/**
+ * Settings of the stand-in service and how they are read from environment variables.
+ */
+import { resolve } from 'node:path';
+
+/** Where answers come from when an OpenAI-compatible endpoint is configured. */
+export interface OpenAiSettings {
+  /** Base address up to and including the version part, e.g. http://127.0.0.1:11434/v1. */
+  baseUrl: string;
+  /** Sent as a bearer token; may be empty for endpoints that need none. */
+  apiKey: string;
+  /** Upstream model names for the two models the views offer. */
+  models: { '3.5': string; '4': string };
+  /** How long the upstream may stay silent before the answer fails, in milliseconds. */
+  timeoutMs: number;
+}
+
+/** Everything `startService` needs; only `port` and `dataDir` matter for most callers. */
+export interface ServiceOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Folder of the SQLite file `service.db`; created when missing. */
+  dataDir: string;
+  /** Address used in links the service hands out; defaults to the address it listens on. */
+  publicUrl?: string;
+  /** Milliseconds between two words of a demo answer. */
+  demoPaceMs: number;
+  /** Configured when answers should come from an OpenAI-compatible endpoint instead of the demo model. */
+  openai?: OpenAiSettings;
+  /** Version offered by the update record; the running version means no update. */
+  updateVersion: string;
+  /** Folder address of the installers in the update record; defaults to the service's downloads page. */
+  updateUrl?: string;
+  /** Support e-mail address delivered by the configuration. */
+  supportEmail: string;
+  /** Application names delivered as the Copilot's white list. */
+  copilotApps: string[];
+  /** Lifetime of a sign-in QR code, in seconds. */
+  qrTtlSeconds: number;
+  /** Largest accepted request body, in bytes. */
+  maxBodyBytes: number;
+  /** Cost parameter of the password hash (a power of two); lower only in tests. */
+  passwordHashCost: number;
+}
+
+/** The version the desktop application reports; offering it means "no update". */
+export const RUNNING_VERSION = '2.0.20';
+
+export const DEFAULT_PORT = 4780;
+
+export const DEFAULT_OPTIONS: Omit<ServiceOptions, 'port' | 'dataDir'> = {
+  demoPaceMs: 30,
+  updateVersion: RUNNING_VERSION,
+  supportEmail: 'support@corvella.example',
+  copilotApps: ['wps', 'excel'],
+  qrTtlSeconds: 600,
+  maxBodyBytes: 1024 * 1024,
+  passwordHashCost: 16384,
+};
+
+/** Raised for an environment variable with a value the service cannot use. */
+export class ConfigError extends Error {}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function address(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http: or https: address, not "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http: or https: address, not "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads the service's settings from environment variables (see service/README.md). */
+export function readEnvOptions(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServiceOptions {
+  const openaiBase = address(env, 'CORVELLA_OPENAI_BASE_URL');
+  const model35 = env.CORVELLA_OPENAI_MODEL_35?.trim() || 'gpt-3.5-turbo';
+  const model4 = env.CORVELLA_OPENAI_MODEL_4?.trim() || 'gpt-4';
+  const apps = env.CORVELLA_COPILOT_APPS;
+  return {
+    ...DEFAULT_OPTIONS,
+    port: integer(env, 'CORVELLA_SERVICE_PORT', DEFAULT_PORT, 0, 65535),
+    dataDir: resolve(cwd, env.CORVELLA_SERVICE_DATA?.trim() || '.data/service'),
+    publicUrl: address(env, 'CORVELLA_SERVICE_PUBLIC_URL'),
+    demoPaceMs: integer(env, 'CORVELLA_DEMO_PACE_MS', DEFAULT_OPTIONS.demoPaceMs, 0, 10_000),
+    openai: openaiBase
+      ? {
+          baseUrl: openaiBase,
+          apiKey: env.CORVELLA_OPENAI_API_KEY ?? '',
+          models: { '3.5': model35, '4': model4 },
+          timeoutMs: integer(env, 'CORVELLA_OPENAI_TIMEOUT_MS', 60_000, 1000, 600_000),
+        }
+      : undefined,
+    updateVersion: env.CORVELLA_UPDATE_VERSION?.trim() || RUNNING_VERSION,
+    updateUrl: address(env, 'CORVELLA_UPDATE_URL'),
+    supportEmail: env.CORVELLA_SUPPORT_EMAIL?.trim() || DEFAULT_OPTIONS.supportEmail,
+    copilotApps:
+      apps === undefined
+        ? DEFAULT_OPTIONS.copilotApps
+        : apps
+            .split(',')
+            .map((name) => name.trim())
+            .filter(Boolean),
+    qrTtlSeconds: integer(env, 'CORVELLA_QR_TTL_SECONDS', DEFAULT_OPTIONS.qrTtlSeconds, 10, 86_400),
+    maxBodyBytes: integer(
+      env,
+      'CORVELLA_SERVICE_MAX_BODY_BYTES',
+      DEFAULT_OPTIONS.maxBodyBytes,
+      1024,
+      64 * 1024 * 1024,
+    ),
+  };
+}

@@ -1,0 +1,43 @@
+/**
+ * Runs the stand-in service on its own: `npm run service`, or `node dist/service/main.js`.
+ * Settings come from environment variables (see service/README.md).
+ */
+import { ConfigError, readEnvOptions } from './config';
+import { startService } from './server';
+
+async function main(): Promise<void> {
+  const options = readEnvOptions();
+  const service = await startService(options);
+  console.log(`service answers with the ${service.model}`);
+  console.log(`service data in ${options.dataDir}`);
+  // Tools that start the service read this line to learn its address.
+  console.log(`service listening on ${service.url}`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`service stopping (${signal})`);
+    service.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('service did not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) {
+    console.error(`service cannot start: ${error.message}`);
+  } else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(
+      'service cannot start: the port is in use (set CORVELLA_SERVICE_PORT to another one, or 0)',
+    );
+  } else {
+    console.error('service cannot start:', error);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,203 @@
+/**
+ * Answers from an OpenAI-compatible chat-completions endpoint, streamed through as they arrive.
+ */
+import type { OpenAiSettings } from '../config';
+import {
+  ModelError,
+  type AnswerRequest,
+  type ModelBackend,
+  type ReplyRequest,
+  type ReplySuggestion,
+} from './types';
+import { chatMessages, type ChatMessage } from './system-prompts';
+import { englishLanguageName } from './language';
+
+/** An abort signal that also fires after `ms` without a call to `touch`. */
+function idleSignal(
+  parent: AbortSignal,
+  ms: number,
+): { signal: AbortSignal; touch(): void; dispose(): void } {
+  const controller = new AbortController();
+  let timer: NodeJS.Timeout | undefined;
+  const touch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(
+      () => controller.abort(new ModelError('The language model stopped answering (time-out).')),
+      ms,
+    );
+  };
+  const onAbort = () => controller.abort(parent.reason);
+  if (parent.aborted) onAbort();
+  parent.addEventListener('abort', onAbort, { once: true });
+  touch();
+  return {
+    signal: controller.signal,
+    touch,
+    dispose: () => {
+      clearTimeout(timer);
+      parent.removeEventListener('abort', onAbort);
+    },
+  };
+}
+
+async function upstreamFailure(response: Response): Promise<ModelError> {
+  let detail = '';
+  try {
+    const body = (await response.json()) as { error?: { message?: unknown } | string; message?: unknown };
+    const message = typeof body.error === 'string' ? body.error : (body.error?.message ?? body.message);
+    if (typeof message === 'string') detail = `: ${message.slice(0, 300)}`;
+  } catch {
+    // A body that is not JSON adds nothing the status does not already say.
+  }
+  return new ModelError(`The language model service answered with status ${response.status}${detail}`);
+}
+
+/** Each `data:` payload of a server-sent-events body, as it arrives. */
+async function* eventData(body: ReadableStream<Uint8Array>, onChunk: () => void): AsyncIterable<string> {
+  const decoder = new TextDecoder();
+  let buffer = '';
+  for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) {
+    onChunk();
+    buffer += decoder.decode(chunk, { stream: true });
+    let newline: number;
+    while ((newline = buffer.indexOf('\n')) >= 0) {
+      const line = buffer.slice(0, newline).replace(/\r$/, '');
+      buffer = buffer.slice(newline + 1);
+      if (line.startsWith('data:')) yield line.slice(5).trim();
+    }
+  }
+  const rest = buffer.trim();
+  if (rest.startsWith('data:')) yield rest.slice(5).trim();
+}
+
+interface Delta {
+  choices?: { delta?: { content?: unknown }; message?: { content?: unknown } }[];
+  error?: { message?: unknown };
+}
+
+export class OpenAiModel implements ModelBackend {
+  readonly description: string;
+
+  constructor(
+    private readonly settings: OpenAiSettings,
+    private readonly fetchImpl: typeof fetch = fetch,
+  ) {
+    this.description = `OpenAI-compatible endpoint ${new URL(settings.baseUrl).origin} (models ${settings.models['3.5']}, ${settings.models['4']})`;
+  }
+
+  private async post(body: object, signal: AbortSignal): Promise<Response> {
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      accept: 'text/event-stream',
+    };
+    if (this.settings.apiKey) headers.authorization = `Bearer ${this.settings.apiKey}`;
+    let response: Response;
+    try {
+      response = await this.fetchImpl(`${this.settings.baseUrl}/chat/completions`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal,
+      });
+    } catch (error) {
+      if (signal.aborted && signal.reason instanceof ModelError) throw signal.reason;
+      if (signal.aborted) throw error;
+      throw new ModelError('The language model service cannot be reached.');
+    }
+    if (!response.ok) throw await upstreamFailure(response);
+    return response;
+  }
+
+  async *answer(request: AnswerRequest, signal: AbortSignal): AsyncIterable<string> {
+    const idle = idleSignal(signal, this.settings.timeoutMs);
+    try {
+      const response = await this.post(
+        {
+          model: this.settings.models[request.model],
+          messages: chatMessages(request),
+          stream: true,
+          temperature: request.attempt > 0 ? 1 : 0.7,
+        },
+        idle.signal,
+      );
+      if (!response.body) throw new ModelError('The language model service sent an empty answer.');
+      for await (const data of eventData(response.body, idle.touch)) {
+        if (data === '[DONE]') return;
+        let event: Delta;
+        try {
+          event = JSON.parse(data) as Delta;
+        } catch {
+          throw new ModelError('The language model service sent an answer that cannot be read.');
+        }
+        if (event.error) {
+          throw new ModelError(
+            `The language model failed: ${String(event.error.message ?? 'unknown error')}`,
+          );
+        }
+        const content = event.choices?.[0]?.delta?.content;
+        if (typeof content === 'string' && content) yield content;
+      }
+    } catch (error) {
+      if (idle.signal.reason instanceof ModelError && !signal.aborted) throw idle.signal.reason;
+      throw error;
+    } finally {
+      idle.dispose();
+    }
+  }
+
+  async suggestReplies(request: ReplyRequest, signal: AbortSignal): Promise<ReplySuggestion[]> {
+    const language = request.responseLanguage
+      ? englishLanguageName(request.responseLanguage)
+      : 'the language of the message';
+    const messages: ChatMessage[] = [
+      {
+        role: 'system',
+        content:
+          'Suggest five different ways to reply to the message the user gives. Answer with a JSON array only, ' +
+          'each element {"emoji": one emoji, "title": two to four words, "description": one short sentence}. ' +
+          `Write titles and descriptions in ${language}.`,
+      },
+      { role: 'user', content: request.message },
+    ];
+    const idle = idleSignal(signal, this.settings.timeoutMs);
+    try {
+      const response = await this.post(
+        { model: this.settings.models['3.5'], messages, stream: false },
+        idle.signal,
+      );
+      const body = (await response.json()) as Delta;
+      const content = body.choices?.[0]?.message?.content;
+      return parseSuggestions(typeof content === 'string' ? content : '');
+    } catch (error) {
+      if (idle.signal.reason instanceof ModelError) throw idle.signal.reason;
+      if (error instanceof ModelError) throw error;
+      throw new ModelError('The language model service sent suggestions that cannot be read.');
+    } finally {
+      idle.dispose();
+    }
+  }
+}
+
+/** The suggestions in a model's answer: the first JSON array in it, keeping well-formed entries. */
+export function parseSuggestions(content: string): ReplySuggestion[] {
+  const start = content.indexOf('[');
+  const end = content.lastIndexOf(']');
+  let list: unknown;
+  try {
+    list = start >= 0 && end > start ? JSON.parse(content.slice(start, end + 1)) : undefined;
+  } catch {
+    list = undefined;
+  }
+  const suggestions = Array.isArray(list)
+    ? list
+        .filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null)
+        .map((s) => ({
+          emoji: String(s.emoji ?? ''),
+          title: String(s.title ?? ''),
+          description: String(s.description ?? ''),
+        }))
+        .filter((s) => s.title)
+    : [];
+  if (suggestions.length === 0) throw new ModelError('The language model sent no reply suggestions.');
+  return suggestions;
+}

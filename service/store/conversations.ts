@@ -1,0 +1,273 @@
+/**
+ * Conversations and their messages, stored per owner (an account, or a visiting device).
+ */
+import type { Db } from './db';
+import { MessageStatus } from '../../src/shared/service-codes';
+
+/** The tag a conversation is listed under: 0 chat, 1 AI Copilot. */
+export type ConversationTag = 0 | 1;
+
+export interface Conversation {
+  /** The history entry's number (rename, delete). */
+  id: number;
+  convId: string;
+  owner: string;
+  tag: ConversationTag;
+  title: string;
+  description: string;
+  subjectId: number | null;
+  tagId: number | null;
+  love: boolean;
+  /** The message a reply is being written to (reply conversations of the Copilot). */
+  replyContext: string | null;
+  createdAt: number;
+}
+
+/** What a question asked for, kept so that later actions (try again, continue) can refer to it. */
+export interface QuestionRequest {
+  type?: string;
+  hoverType?: string;
+  select?: string;
+  message?: string;
+  responseLanguage?: string;
+  promptId?: number;
+  locale?: string;
+}
+
+export interface Message {
+  id: string;
+  convId: string;
+  role: 'user' | 'assistant';
+  content: string;
+  status: number;
+  model: string;
+  request: QuestionRequest | null;
+  questionId: string | null;
+  attempt: number;
+  createdAt: number;
+}
+
+/** A new conversation's fixed facts. */
+export interface NewConversation {
+  convId: string;
+  owner: string;
+  tag: ConversationTag;
+  title: string;
+  description: string;
+  subjectId: number | null;
+  tagId: number | null;
+}
+
+/** The question and the (empty) answer that a start request stores. */
+export interface NewExchange {
+  questionId: string;
+  answerId: string;
+  question: string;
+  request: QuestionRequest;
+  model: string;
+}
+
+const CONVERSATION_COLUMNS = `id, conv_id AS convId, owner, tag, title, description, subject_id AS subjectId,
+  tag_id AS tagId, love, reply_context AS replyContext, created_at AS createdAt`;
+const MESSAGE_COLUMNS = `id, conv_id AS convId, role, content, status, model, request, question_id AS questionId,
+  attempt, created_at AS createdAt`;
+
+type Row = Record<string, unknown>;
+
+function toConversation(row: Row): Conversation {
+  return { ...(row as unknown as Conversation), love: row.love === 1 };
+}
+
+function toMessage(row: Row): Message {
+  return {
+    ...(row as unknown as Message),
+    request: typeof row.request === 'string' ? (JSON.parse(row.request) as QuestionRequest) : null,
+  };
+}
+
+export class ConversationStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  find(convId: string): Conversation | null {
+    const row = this.db
+      .prepare(`SELECT ${CONVERSATION_COLUMNS} FROM conversations WHERE conv_id = ?`)
+      .get(convId);
+    return row ? toConversation(row as Row) : null;
+  }
+
+  /** Stores (or refreshes) the message a reply conversation answers, before any message exists. */
+  setReplyContext(conversation: NewConversation, context: string): void {
+    const time = this.now();
+    this.db
+      .prepare(
+        `INSERT INTO conversations (conv_id, owner, tag, title, description, reply_context, created_at, updated_at)
+         VALUES (@convId, @owner, @tag, @title, @description, @context, @time, @time)
+         ON CONFLICT (conv_id) DO UPDATE SET reply_context = excluded.reply_context
+         WHERE conversations.owner = excluded.owner`,
+      )
+      .run({ ...conversation, context, time });
+  }
+
+  /** Stores a question and its empty answer, creating the conversation when it is new. */
+  addExchange(conversation: NewConversation, exchange: NewExchange): void {
+    const time = this.now();
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO conversations (conv_id, owner, tag, title, description, subject_id, tag_id, started,
+             created_at, updated_at)
+           VALUES (@convId, @owner, @tag, @title, @description, @subjectId, @tagId, 1, @time, @time)
+           ON CONFLICT (conv_id) DO UPDATE SET started = 1, updated_at = excluded.updated_at`,
+        )
+        .run({ ...conversation, time });
+      const insert = this.db.prepare(
+        `INSERT INTO messages (id, conv_id, role, content, status, model, request, question_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      insert.run(
+        exchange.questionId,
+        conversation.convId,
+        'user',
+        exchange.question,
+        MessageStatus.DONE,
+        exchange.model,
+        JSON.stringify(exchange.request),
+        null,
+        time,
+        time,
+      );
+      insert.run(
+        exchange.answerId,
+        conversation.convId,
+        'assistant',
+        '',
+        MessageStatus.WRITING,
+        exchange.model,
+        null,
+        exchange.questionId,
+        time,
+        time,
+      );
+    })();
+  }
+
+  /** True when a message with this identifier exists anywhere. */
+  messageExists(id: string): boolean {
+    return this.db.prepare('SELECT 1 FROM messages WHERE id = ?').get(id) !== undefined;
+  }
+
+  message(id: string): Message | null {
+    const row = this.db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`).get(id);
+    return row ? toMessage(row as Row) : null;
+  }
+
+  /** The conversation's messages, oldest first. */
+  messages(convId: string): Message[] {
+    return (
+      this.db
+        .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conv_id = ? ORDER BY seq`)
+        .all(convId) as Row[]
+    ).map(toMessage);
+  }
+
+  /** Writes an answer's text and state. */
+  updateAnswer(id: string, content: string, status: number): void {
+    this.db
+      .prepare('UPDATE messages SET content = ?, status = ?, updated_at = ? WHERE id = ?')
+      .run(content, status, this.now(), id);
+  }
+
+  /** Empties an answer for a new attempt and answers the attempt's number. */
+  restartAnswer(id: string, model: string): number {
+    const row = this.db
+      .prepare(
+        `UPDATE messages SET content = '', status = ?, model = ?, attempt = attempt + 1, updated_at = ?
+         WHERE id = ? RETURNING attempt`,
+      )
+      .get(MessageStatus.WRITING, model, this.now(), id) as { attempt: number } | undefined;
+    return row?.attempt ?? 0;
+  }
+
+  /** Answers left half-written by an earlier run of the service become stopped answers. */
+  stopInterruptedAnswers(): number {
+    return this.db
+      .prepare('UPDATE messages SET status = ? WHERE status = ?')
+      .run(MessageStatus.STOPPED, MessageStatus.WRITING).changes;
+  }
+
+  /** Sets the description shown with the conversation when it has none yet. */
+  describe(convId: string, description: string): void {
+    this.db
+      .prepare(`UPDATE conversations SET description = ? WHERE conv_id = ? AND description = ''`)
+      .run(description, convId);
+  }
+
+  /** One page of the owner's conversations, newest first, optionally of one tag (-1 liked). */
+  list(
+    owner: string,
+    tag: number | undefined,
+    limit: number,
+    offset: number,
+  ): { items: Conversation[]; total: number } {
+    const filter = tag === undefined || tag === -2 ? '' : tag === -1 ? 'AND love = 1' : 'AND tag = @tag';
+    const where = `WHERE owner = @owner AND started = 1 ${filter}`;
+    const items = (
+      this.db
+        .prepare(
+          `SELECT ${CONVERSATION_COLUMNS} FROM conversations ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ owner, tag, limit, offset }) as Row[]
+    ).map(toConversation);
+    const { total } = this.db
+      .prepare(`SELECT COUNT(*) AS total FROM conversations ${where}`)
+      .get({ owner, tag }) as {
+      total: number;
+    };
+    return { items, total };
+  }
+
+  /** Number of the owner's conversations under each of the four history tags. */
+  tagCounts(owner: string): { all: number; liked: number; chat: number; copilot: number } {
+    return this.db
+      .prepare(
+        `SELECT COUNT(*) AS "all", COALESCE(SUM(love), 0) AS liked,
+           COALESCE(SUM(tag = 0), 0) AS chat, COALESCE(SUM(tag = 1), 0) AS copilot
+         FROM conversations WHERE owner = ? AND started = 1`,
+      )
+      .get(owner) as { all: number; liked: number; chat: number; copilot: number };
+  }
+
+  /** Likes or unlikes one of the owner's conversations; false when it is not theirs. */
+  setLove(owner: string, convId: string, love: boolean): boolean {
+    return (
+      this.db
+        .prepare('UPDATE conversations SET love = ? WHERE conv_id = ? AND owner = ? AND started = 1')
+        .run(love ? 1 : 0, convId, owner).changes === 1
+    );
+  }
+
+  /** Renames one of the owner's history entries; false when it is not theirs. */
+  rename(owner: string, entryId: number, title: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE conversations SET title = ? WHERE id = ? AND owner = ?')
+        .run(title, entryId, owner).changes === 1
+    );
+  }
+
+  /** Deletes one of the owner's history entries with all its messages; false when it is not theirs. */
+  delete(owner: string, entryId: number): string | null {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare('SELECT conv_id AS convId FROM conversations WHERE id = ? AND owner = ?')
+        .get(entryId, owner) as { convId: string } | undefined;
+      if (!row) return null;
+      this.db.prepare('DELETE FROM messages WHERE conv_id = ?').run(row.convId);
+      this.db.prepare('DELETE FROM conversations WHERE conv_id = ?').run(row.convId);
+      return row.convId;
+    })();
+  }
+}
