@@ -9,7 +9,8 @@ import type { LocationQuery } from 'vue-router';
 import { ChatModel, ChatRole, startConversation, type ConversationHandle } from '@/api/stream';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import { useHistoryStore } from './history';
-import type { PromptSubject } from './prompts';
+import { sendSubjectClick, usePromptsStore, type PromptSubject } from './prompts';
+import { numericId } from './service-data';
 import { loadConversation, pollLatestChat, type ChatLoader, type PollHandle } from './chat-loader';
 
 /** One message of the conversation. */
@@ -298,6 +299,24 @@ export const useChatStore = defineStore('chat', () => {
     return true;
   }
 
+  /**
+   * The like of the prompt card: flips the subject's `isLove` and moves its count by one; the prompt
+   * library follows, and the service hears of it only when the library holds the subject.
+   */
+  async function toggleSubjectLike() {
+    const subject = currentSubject.value;
+    const id = numericId(subject?.id);
+    if (!subject || !id) {
+      console.log('chat-header triggerLike params error');
+      return;
+    }
+    const isLove = subject.isLove !== true;
+    const love = (Number(subject.love) || 0) + (isLove ? 1 : -1);
+    // The count is kept on the card too, so that liking twice gives the library the right number.
+    currentSubject.value = { ...subject, isLove, love };
+    if (usePromptsStore().updateSubjectData(id, { isLove, love })) await sendSubjectClick(id);
+  }
+
   /** Asks for the newest answer again; nothing when no answer was sent since the last restore. */
   function tryAgain() {
     answerControls?.tryAgain();
@@ -342,6 +361,7 @@ export const useChatStore = defineStore('chat', () => {
     setChatMode,
     setInputBoxRef,
     sendMessage,
+    toggleSubjectLike,
     tryAgain,
     stopAnswer,
   };

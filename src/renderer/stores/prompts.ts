@@ -230,6 +230,21 @@ export const usePromptsStore = defineStore('prompts', () => {
     isHomeTagListExpand.value = flag;
   }
 
+  /** Makes a tag (or the favourites, -1) the chosen one. */
+  function setCurrentTag(id: number) {
+    currentTag.value = id;
+  }
+
+  /** Keeps the home list's scroll position for the next visit. */
+  function setHomeListScrollTop(top: number) {
+    homeListScrollTop.value = top;
+  }
+
+  /** Asks the home list to scroll to the top once (true), or marks that done (false). */
+  function setNeedSubjectListScrollToTop(flag: boolean) {
+    needSubjectListScrollToTop.value = flag;
+  }
+
   return {
     currentTag,
     tagImgSrc,
@@ -249,5 +264,8 @@ export const usePromptsStore = defineStore('prompts', () => {
     updateSubjectDataFromHistoryList,
     toggleSubjectLike,
     setIsHomeTagListExpand,
+    setCurrentTag,
+    setHomeListScrollTop,
+    setNeedSubjectListScrollToTop,
   };
 });

@@ -9,6 +9,8 @@ import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
 import { CODE_COPY_CLASS, handleMarkdownClick } from './markdown';
 import { StreamingMarkdown } from './markdown-stream';
 import { copyCodeBlock } from './copy';
+import 'highlight.js/styles/github-dark.css';
+import './markdown.css';
 
 /** Longest wait for a frame before the markup is updated anyway (frames pause in hidden windows). */
 export const FRAME_FALLBACK_MS = 100;

@@ -63,7 +63,7 @@ export function renderCodeBlock(code: string, info: string): string {
   return (
     `<div class="md-code"><div class="md-code-header"><span class="md-code-lang" data-lang="${label}"></span>` +
     `<button type="button" class="${CODE_COPY_CLASS}" aria-label="Copy code"></button></div>` +
-    `<pre class="hljs"><code class="hljs${langClass}">${body}</code></pre></div>\n`
+    `<pre class="md-code-pre"><code class="hljs${langClass}">${body}</code></pre></div>\n`
   );
 }
 
