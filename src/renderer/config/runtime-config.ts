@@ -27,11 +27,11 @@ export type RuntimeConfigField = keyof RuntimeConfig;
 
 const STAND_IN_SERVICE = 'http://127.0.0.1:4780';
 
-/** The defaults: the stand-in service on its default port. */
+/** The defaults: the stand-in service on its default port; the heart picture ships beside the page. */
 export const DEFAULT_RUNTIME_CONFIG: Readonly<RuntimeConfig> = Object.freeze({
   apiBaseUrl: STAND_IN_SERVICE,
   shareBaseUrl: STAND_IN_SERVICE,
-  favoritesHeartUrl: `${STAND_IN_SERVICE}/static/favorites-heart.svg`,
+  favoritesHeartUrl: 'favorites-heart.svg',
   supportEmail: 'support@corvella.example',
   communityUrl: `${STAND_IN_SERVICE}/community`,
 });
