@@ -8,11 +8,13 @@
 //   dist/vdesk/               the virtual desktop: server and desktop page
 //   dist/service/             the stand-in service
 //   dist/fixture-app/         the small app the desktop layer's journeys run
+//   packages/<binding>/dist/  the vdesk-backed native bindings (CommonJS), see native-bindings.mjs
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildNativeBinding, nativeBindings } from './native-bindings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const at = (p) => join(root, p);
@@ -28,6 +30,12 @@ const nodeEntries = [
 const browserEntries = [
   { name: 'bridge', entry: 'src/preload/index.ts', out: 'dist/app/preload/index.js', format: 'iife' },
   { name: 'vdesk page', entry: 'platform/vdesk/page/main.ts', out: 'dist/vdesk/page/main.js', format: 'esm' },
+  {
+    name: 'vdesk page agent',
+    entry: 'platform/vdesk/agent/main.ts',
+    out: 'dist/vdesk/agent.js',
+    format: 'iife',
+  },
 ];
 /** Static folders copied as they are. */
 const copies = [
@@ -85,6 +93,11 @@ for (const e of browserEntries) {
     sourcemap: true,
     logLevel: 'warning',
   });
+}
+
+for (const b of nativeBindings) {
+  console.log(`build: ${b.name}`);
+  await buildNativeBinding(root, b);
 }
 
 for (const c of copies) {

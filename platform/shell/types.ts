@@ -154,6 +154,8 @@ export interface WindowOptions {
   center?: boolean;
   show?: boolean;
   title?: string;
+  /** A tag for automation and tests (the desktop lists windows by it); not shown to the user. */
+  name?: string;
   titleBarStyle?: TitleBarStyle;
   backgroundColor?: string;
   transparent?: boolean;
@@ -188,6 +190,8 @@ export interface WindowEvents extends Record<string, unknown[]> {
   show: [];
   hide: [];
   resize: [];
+  /** The window moved (by the app or the user). */
+  move: [];
   /** A move has ended. */
   moved: [];
   /** A move is about to happen (the new bounds). */
@@ -274,6 +278,10 @@ export interface AppWindow extends Emitter<WindowEvents> {
   isAlwaysOnTop(): boolean;
   setBackgroundColor(color: string): void;
   getBackgroundColor(): string;
+  setTitle(title: string): void;
+  getTitle(): string;
+  setMovable(movable: boolean): void;
+  isMovable(): boolean;
 
   /** Requests a close: the close event may cancel it. */
   close(): void;
