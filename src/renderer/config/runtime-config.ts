@@ -48,7 +48,8 @@ const ADDRESS_FIELDS: ReadonlySet<RuntimeConfigField> = new Set([
 ]);
 /** Base addresses get their trailing slashes removed, since paths starting with "/" are appended. */
 const BASE_FIELDS: ReadonlySet<RuntimeConfigField> = new Set(['apiBaseUrl', 'shareBaseUrl']);
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+$/;
+/** An e-mail address that can stand in "mailto:<address>?subject=…" as it is (no "?", "&", "#" or "/"). */
+const EMAIL = /^[^\s@<>()[\]\\,;:"?&#/]+@[^\s@<>()[\]\\,;:"?&#/]+$/;
 
 let current: RuntimeConfig = { ...DEFAULT_RUNTIME_CONFIG };
 
