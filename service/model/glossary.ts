@@ -6,8 +6,8 @@
 /** Each row: English, German, French, Spanish. */
 const ROWS: readonly (readonly [string, string, string, string])[] = [
   ['hello', 'hallo', 'bonjour', 'hola'],
+  ['thank you', 'danke', 'merci', 'gracias'],
   ['thanks', 'danke', 'merci', 'gracias'],
-  ['thank', 'danke', 'merci', 'gracias'],
   ['please', 'bitte', "s'il vous plaît", 'por favor'],
   ['yes', 'ja', 'oui', 'sí'],
   ['no', 'nein', 'non', 'no'],
@@ -66,9 +66,13 @@ function lookup(from: number, to: number): Map<string, string> {
   return map;
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 /**
- * Translates a text word by word between two glossary languages; words the glossary lacks stay as
- * they are. Answers undefined when either language is not in the glossary.
+ * Translates a text word by word between two glossary languages (phrases of several words first);
+ * words the glossary lacks stay as they are. Answers undefined when either language is not in it.
  */
 export function glossaryTranslate(text: string, from: string, to: string): string | undefined {
   const fromIndex = COLUMNS.indexOf(from as (typeof COLUMNS)[number]);
@@ -76,7 +80,15 @@ export function glossaryTranslate(text: string, from: string, to: string): strin
   if (fromIndex < 0 || toIndex < 0) return undefined;
   if (fromIndex === toIndex) return text;
   const map = lookup(fromIndex, toIndex);
-  return text.replace(/\p{L}+(?:'\p{L}+)?/gu, (word) => {
+  const phrases = [...map.keys()].filter((key) => /\s/.test(key)).sort((a, b) => b.length - a.length);
+  const pattern = new RegExp(
+    [
+      ...phrases.map((phrase) => `(?<![\\p{L}'])${escapeRegExp(phrase)}(?![\\p{L}'])`),
+      "\\p{L}+(?:'\\p{L}+)?",
+    ].join('|'),
+    'giu',
+  );
+  return text.replace(pattern, (word) => {
     const found = map.get(word.toLowerCase());
     if (!found) return word;
     const capital = word[0] !== word[0].toLowerCase();

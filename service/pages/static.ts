@@ -1,5 +1,5 @@
 /**
- * The service's fixed pages: privacy policy, terms of service, the downloads stand-in and the icons.
+ * The service's fixed pages: privacy policy, terms of service, community and downloads stand-ins, icons.
  */
 import type { FastifyInstance } from 'fastify';
 import { page, sendPage } from './html';
@@ -37,6 +37,16 @@ export function registerStaticPages(app: FastifyInstance): void {
   );
   app.get('/terms', (_request, reply) =>
     sendPage(reply, 200, (nonce) => page('Terms of Service', TERMS, nonce)),
+  );
+
+  app.get('/community', (_request, reply) =>
+    sendPage(reply, 200, (nonce) =>
+      page(
+        'Community',
+        '<h1>Corvella community</h1><p>This stand-in service has no community of its own. Share ideas and questions with the people who work with you on Corvella.</p>',
+        nonce,
+      ),
+    ),
   );
 
   app.get('/downloads/*', (_request, reply) =>

@@ -31,7 +31,7 @@ export class AccountStore {
   constructor(
     private readonly db: Db,
     private readonly qrTtlMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Creates an account; answers null when the e-mail address is taken. */

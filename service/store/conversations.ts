@@ -88,7 +88,7 @@ function toMessage(row: Row): Message {
 export class ConversationStore {
   constructor(
     private readonly db: Db,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   find(convId: string): Conversation | null {

@@ -6,7 +6,7 @@ import type { Db } from './db';
 export class SubjectStore {
   constructor(
     private readonly db: Db,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Flips the owner's like of a subject and answers whether it is now liked. */

@@ -91,6 +91,7 @@ export class TestClient {
     const form = new FormData();
     const all: Record<string, unknown> = {
       serialNo: this.identity.serialNo ?? 'device-1',
+      locale: this.identity.locale,
       appInfo: 'Windows/2.0.20',
       ...fields,
     };
@@ -116,16 +117,31 @@ export class TestClient {
   }
 }
 
-/** Reads a stream response until the predicate holds on the text so far; answers the text. */
-export async function readUntil(response: Response, done: (text: string) => boolean): Promise<string> {
-  const reader = response.body!.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  while (!done(text)) {
-    const { value, done: ended } = await reader.read();
-    if (ended) break;
-    text += decoder.decode(value, { stream: true });
+/** Reads a stream response bit by bit: up to a point, then the rest. */
+export class StreamReader {
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+  private readonly decoder = new TextDecoder();
+  /** Everything read so far. */
+  text = '';
+
+  constructor(response: Response) {
+    this.reader = response.body!.getReader();
   }
-  reader.releaseLock();
-  return text;
+
+  /** Reads until the predicate holds on the text so far (or the stream ends); answers the text. */
+  async until(done: (text: string) => boolean): Promise<string> {
+    while (!done(this.text)) {
+      const { value, done: ended } = await this.reader.read();
+      if (ended) break;
+      this.text += this.decoder.decode(value, { stream: true });
+    }
+    return this.text;
+  }
+
+  /** Reads to the end; answers what came after the text read before. */
+  async rest(): Promise<string> {
+    const before = this.text.length;
+    await this.until(() => false);
+    return this.text.slice(before);
+  }
 }
