@@ -41,7 +41,7 @@ export function serialiseMenu(
       id,
       click: undefined,
       hasClick: typeof item.click === 'function',
-      submenu: item.submenu ? serialiseMenu(item.submenu, clicks, `${id}.`) : undefined,
+      submenu: item.submenu ? serialiseMenu(item.submenu, clicks, `${id}/`) : undefined,
     };
   });
 }
