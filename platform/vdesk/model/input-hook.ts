@@ -4,7 +4,7 @@
  * 3 middle, click counts, modifier flags, the hook's key codes).
  */
 import type { HookKeyboardEvent, HookMouseEvent, HookWheelEvent, Point } from '../../shell/types';
-import { keyByCode, type ModifierName } from './keys';
+import { keyByCode, modifierKeys, type ModifierName } from './keys';
 import { Signal } from './signal';
 
 /** One hook event, tagged with its kind. */
@@ -132,6 +132,23 @@ export class InputHookModel {
     this.held.delete(code);
     this.emit({ type: 'keyup', event });
     return event;
+  }
+
+  /**
+   * Brings the held modifiers in line with flags an input event carries (a release the desktop never
+   * saw, or a modifier held before the desktop had the keyboard). `except` is the modifier whose own
+   * key the event is, whose flag describes the moment after the event.
+   */
+  syncModifiers(flags: Record<ModifierName, boolean>, except?: ModifierName): void {
+    for (const modifier of ['ctrl', 'alt', 'shift', 'meta'] as const) {
+      if (modifier === except) continue;
+      const held = this.isHeld(modifier);
+      if (held && !flags[modifier]) {
+        for (const code of [...this.held]) if (keyByCode(code)?.modifier === modifier) this.held.delete(code);
+      } else if (!held && flags[modifier]) {
+        this.held.add(modifierKeys[modifier].code);
+      }
+    }
   }
 
   /** Forgets held keys and buttons that the desktop lost track of (focus went elsewhere). */

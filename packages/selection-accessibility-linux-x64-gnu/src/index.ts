@@ -1,0 +1,57 @@
+/**
+ * The selection-accessibility binding for linux-x64-gnu machines: it answers from the virtual
+ * desktop the app runs on (the frontmost simulated or real application, its selection, cursor shape
+ * and the emulated system's privacy permissions). Every call is asynchronous.
+ */
+import { envConnector, type NativeConnector } from '../../../platform/vdesk/native/connection';
+
+export interface SelectionAccessibility {
+  /** The frontmost application's selected text; rejects when accessibility access is not granted. */
+  getSelection(): Promise<{ text: string }>;
+  getFrontProcessID(): Promise<number>;
+  getFrontApplicationName(): Promise<string>;
+  /** "text" over text, else another shape name ("arrow", "cross" ...). */
+  getFrontApplicationCursorType(): Promise<string>;
+  /** "authorized", "denied" or "not-determined". */
+  checkInputMonitoringPermissions(): Promise<string>;
+  askForInputMonitoringAccess(): Promise<string>;
+  /** Whether the app is a trusted accessibility client; with `prompt` the system asks the user. */
+  checkAccessibilityPermissions(prompt?: boolean | { prompt?: boolean }): Promise<boolean>;
+  hasTextSelected(): Promise<boolean>;
+  /** The frontmost application's window rectangle (DIP), or null. */
+  getFrontApplicationPosition(): Promise<{ x: number; y: number; width: number; height: number } | null>;
+}
+
+/** The binding over a connection to the desktop (tests pass an in-process one). */
+export function createSelectionAccessibility(connect: NativeConnector): SelectionAccessibility {
+  const ask = async <T>(method: string, params?: unknown): Promise<T> =>
+    (await connect()).request<T>(`a11y.${method}`, params);
+  return {
+    getSelection: () => ask('getSelection'),
+    getFrontProcessID: () => ask('getFrontProcessID'),
+    getFrontApplicationName: () => ask('getFrontApplicationName'),
+    getFrontApplicationCursorType: () => ask('getFrontApplicationCursorType'),
+    checkInputMonitoringPermissions: () => ask('checkInputMonitoringPermissions'),
+    askForInputMonitoringAccess: () => ask('askForInputMonitoringAccess'),
+    checkAccessibilityPermissions: (prompt = false) =>
+      ask('checkAccessibilityPermissions', {
+        prompt: typeof prompt === 'object' ? prompt?.prompt === true : prompt === true,
+      }),
+    hasTextSelected: () => ask('hasTextSelected'),
+    getFrontApplicationPosition: () => ask('getFrontApplicationPosition'),
+  };
+}
+
+const binding = createSelectionAccessibility(envConnector('selection-accessibility'));
+
+export const {
+  getSelection,
+  getFrontProcessID,
+  getFrontApplicationName,
+  getFrontApplicationCursorType,
+  checkInputMonitoringPermissions,
+  askForInputMonitoringAccess,
+  checkAccessibilityPermissions,
+  hasTextSelected,
+  getFrontApplicationPosition,
+} = binding;

@@ -1,0 +1,237 @@
+/**
+ * Draws the simulated applications into their desktop-owned windows. What they show comes from the
+ * desktop (`sim.describe`); pointer and keys reach them through the desktop's input pipeline, so
+ * this module only draws, except for the plain form controls of Chrome, Mail and System Settings.
+ */
+import type { TextSnapshot } from '../model/text-surface';
+import type { DesktopContext, DesktopPageModule } from './context';
+import { addExtrasStyle } from './extras-style';
+
+type Described = Record<string, any> & { id: string; kind: string; title: string; windowId: number };
+
+const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string) => {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+};
+
+/** A text surface drawn cell by cell with the desktop's own metrics, so the desktop knows what is under the pointer. */
+function drawText(doc: TextSnapshot, focused: boolean): HTMLElement {
+  const box = el('div', 'vx-text');
+  const lines = el('div', 'vx-lines');
+  lines.style.top = `${doc.metrics.padding}px`;
+  let index = 0;
+  let caret: { row: number; col: number } | null = null;
+  doc.text.split('\n').forEach((line, row) => {
+    const div = el('div', 'vx-line');
+    div.style.paddingLeft = `${doc.metrics.padding}px`;
+    for (let col = 0; col <= line.length; col++, index++) {
+      if (index === doc.selectionEnd && doc.selectionStart === doc.selectionEnd) caret = { row, col };
+      if (col === line.length) break;
+      const ch = el('span', 'vx-ch', line[col]);
+      if (index >= doc.selectionStart && index < doc.selectionEnd) ch.classList.add('vx-sel');
+      div.appendChild(ch);
+    }
+    lines.appendChild(div);
+  });
+  box.appendChild(lines);
+  if (focused && doc.editable && caret) {
+    const bar = el('div', 'vx-caret');
+    const at = caret as { row: number; col: number };
+    bar.style.left = `${doc.metrics.padding + at.col * doc.metrics.charWidth}px`;
+    bar.style.top = `${doc.metrics.padding + at.row * doc.metrics.lineHeight + 1}px`;
+    box.appendChild(bar);
+  }
+  return box;
+}
+
+function drawBody(app: Described, ctx: DesktopContext, focused: boolean): HTMLElement {
+  const body = el('div', 'vx-body');
+  body.dataset.sim = app.kind;
+  const call = (method: string, params: unknown) =>
+    void ctx.call(method, params).catch((e: Error) => console.error(`[desktop] ${method}:`, e.message));
+  switch (app.kind) {
+    case 'notes':
+      body.appendChild(drawText(app.document, focused));
+      break;
+    case 'sheet': {
+      const table = el('table', 'vx-sheet');
+      const head = el('tr');
+      head.appendChild(el('th', 'vx-rowh'));
+      app.sheet.cells[0].forEach((_: string, c: number) =>
+        head.appendChild(el('th', undefined, String.fromCharCode(65 + c))),
+      );
+      table.appendChild(head);
+      app.sheet.cells.forEach((row: string[], r: number) => {
+        const tr = el('tr');
+        tr.appendChild(el('th', 'vx-rowh', String(r + 1)));
+        row.forEach((value, c) => {
+          const td = el('td', undefined, value);
+          if (app.sheet.active.row === r && app.sheet.active.col === c) td.classList.add('vx-active');
+          tr.appendChild(td);
+        });
+        table.appendChild(tr);
+      });
+      body.appendChild(table);
+      break;
+    }
+    case 'browser': {
+      const bar = el('form', 'vx-address');
+      const home = el('button', undefined, '⌂');
+      home.type = 'button';
+      home.title = 'New Tab';
+      home.addEventListener('click', () => call('browser.home', {}));
+      const input = el('input');
+      input.name = 'address';
+      input.placeholder = 'Type an address';
+      input.value = app.currentPage ?? '';
+      bar.append(home, input);
+      bar.addEventListener('submit', (e) => {
+        e.preventDefault();
+        if (input.value.trim()) call('browser.navigate', { url: input.value.trim(), via: 'typed' });
+      });
+      const page = el('div', 'vx-page');
+      if (app.currentPage) {
+        const frame = el('iframe');
+        frame.src = app.currentPage;
+        frame.title = app.currentPage;
+        page.appendChild(frame);
+      } else page.appendChild(drawText(app.startPage, focused));
+      body.append(bar, page);
+      break;
+    }
+    case 'mail': {
+      const draft = app.mail.at(-1);
+      const form = el('div', 'vx-form');
+      const to = el('div', 'vx-field', draft?.to ?? '');
+      to.dataset.field = 'to';
+      const subject = el('div', 'vx-field', draft?.subject ?? '');
+      subject.dataset.field = 'subject';
+      form.append(
+        el('span', undefined, 'To:'),
+        to,
+        el('span', undefined, 'Subject:'),
+        subject,
+        el('textarea'),
+      );
+      body.appendChild(form);
+      break;
+    }
+    case 'files': {
+      const list = el('ul', 'vx-list');
+      const last = app.revealed.at(-1)?.path;
+      for (const f of app.revealed) {
+        const li = el('li', f.path === last ? 'vx-picked' : undefined, f.path);
+        list.appendChild(li);
+      }
+      if (!app.revealed.length) list.appendChild(el('li', undefined, 'Nothing to show.'));
+      body.appendChild(list);
+      break;
+    }
+    case 'system-settings': {
+      const panel = el('div', 'vx-panel');
+      const nav = el('nav');
+      for (const [section, label] of [
+        ['accessibility', 'Accessibility'],
+        ['inputMonitoring', 'Input Monitoring'],
+      ]) {
+        const b = el('button', app.section === section ? 'vx-on' : undefined, label);
+        b.type = 'button';
+        b.addEventListener('click', () => call('sim.openSettings', { section }));
+        nav.appendChild(b);
+      }
+      const list = el('section');
+      const heading = app.section === 'accessibility' ? 'Accessibility' : 'Input Monitoring';
+      list.appendChild(el('h3', undefined, heading));
+      list.appendChild(
+        el(
+          'p',
+          undefined,
+          `Allow the applications below to ${app.section === 'accessibility' ? 'control your computer' : 'monitor input from your keyboard and mouse'}.`,
+        ),
+      );
+      const shown = app.entries.filter((e: any) =>
+        app.section === 'accessibility' ? e.accessibilityListed : e.inputMonitoring !== 'not-determined',
+      );
+      for (const entry of shown) {
+        const row = el('div', 'vx-row');
+        const on =
+          app.section === 'accessibility' ? entry.accessibility : entry.inputMonitoring === 'authorized';
+        const sw = el('button', 'vx-switch');
+        sw.type = 'button';
+        sw.setAttribute('role', 'switch');
+        sw.setAttribute('aria-checked', String(on));
+        sw.setAttribute('aria-label', `${entry.app} ${heading}`);
+        sw.addEventListener('click', () =>
+          call('permissions.set', { app: entry.app, kind: app.section, granted: !on }),
+        );
+        row.append(el('span', undefined, entry.app), sw);
+        list.appendChild(row);
+      }
+      if (!shown.length) list.appendChild(el('p', undefined, 'No applications have asked yet.'));
+      panel.append(nav, list);
+      body.appendChild(panel);
+      break;
+    }
+    default:
+      break;
+  }
+  return body;
+}
+
+export const simAppsModule: DesktopPageModule = {
+  name: 'simulated applications',
+  start(ctx) {
+    addExtrasStyle();
+    const redraws = new Map<string, () => void>();
+    ctx.on('sim.changed', (p: { appId: string }) => redraws.get(p.appId)?.());
+    ctx.on('permissions.changed', () => redraws.get('system-settings')?.());
+    ctx.onState(() => {
+      for (const redraw of redraws.values()) redraw();
+    });
+
+    for (const appId of ['notes', 'excel', 'chrome', 'mail', 'files', 'system-settings']) {
+      ctx.registerWindowContent(`sim:${appId}`, (content, window) => {
+        const root = el('div', 'vx-app');
+        root.dataset.simApp = appId;
+        content.appendChild(root);
+        let pending = false;
+        let lastKey = '';
+        const draw = () => {
+          if (pending) return;
+          pending = true;
+          queueMicrotask(() => {
+            pending = false;
+            ctx.call<Described>('sim.describe', { app: appId }).then(
+              (app) => {
+                const focused = ctx.state.focusedWindowId === window.id;
+                const key = JSON.stringify([app, focused]);
+                if (key === lastKey) return;
+                lastKey = key;
+                const bar = el('div', 'vx-bar');
+                bar.append(el('span', 'vx-title', app.title), el('span', 'vx-close', '✕'));
+                root.classList.toggle('vx-front', focused);
+                root.replaceChildren(bar, drawBody(app, ctx, focused));
+              },
+              (e: Error) => console.error(`[desktop] drawing ${appId} failed:`, e.message),
+            );
+          });
+        };
+        redraws.set(appId, draw);
+        draw();
+        return () => redraws.delete(appId);
+      });
+    }
+
+    // Keys typed while a simulated application has the focus are its own: the page does nothing with them.
+    document.addEventListener('keydown', (e) => {
+      const focused =
+        ctx.state.focusedWindowId === null ? undefined : ctx.state.windows.get(ctx.state.focusedWindowId);
+      if (focused?.owner.kind !== 'system' || !focused.owner.content.startsWith('sim:')) return;
+      const target = e.target as HTMLElement | null;
+      if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
+      e.preventDefault();
+    });
+  },
+};
