@@ -138,8 +138,10 @@ export class OpenAiModel implements ModelBackend {
         if (typeof content === 'string' && content) yield content;
       }
     } catch (error) {
-      if (idle.signal.reason instanceof ModelError && !signal.aborted) throw idle.signal.reason;
-      throw error;
+      if (signal.aborted) throw error;
+      if (idle.signal.reason instanceof ModelError) throw idle.signal.reason;
+      if (error instanceof ModelError) throw error;
+      throw new ModelError('The connection to the language model service broke off.');
     } finally {
       idle.dispose();
     }
