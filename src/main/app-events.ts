@@ -3,6 +3,7 @@
  * on Windows), activation, all windows closed and about-to-quit. Anything that needs the windows while
  * start-up has not created them yet is held until it has.
  */
+import type { CancellableEvent } from '../../platform/shell/types';
 import { raiseDeepLinkOpened } from './events/deep-link';
 import { raiseShowPermissionGuide } from './events/permission';
 import { areWindowsReady, markQuitting, whenWindowsReady } from './lifecycle';
@@ -30,13 +31,25 @@ export async function handleActivate(): Promise<void> {
   }
 }
 
+function onOpenUrl(event: CancellableEvent, url: string): void {
+  event.preventDefault();
+  deliverDeepLink(String(url));
+}
+
+/**
+ * Catches deep links from the moment the shell is connected: a copy started by opening a link (macOS)
+ * is handed the link before start-up has installed its handlers. The links wait for the windows like
+ * every other.
+ */
+export function holdEarlyDeepLinks(): void {
+  shell().app.on('open-url', onOpenUrl);
+}
+
 /** Installs the handlers on the shell's application events. */
 export function installAppEventHandlers(): void {
   const { app } = shell();
-  app.on('open-url', (event, url) => {
-    event.preventDefault();
-    deliverDeepLink(String(url));
-  });
+  app.off('open-url', onOpenUrl);
+  app.on('open-url', onOpenUrl);
   app.on('second-instance', (argv) => {
     if (!isWindows()) return;
     const last = Array.isArray(argv) ? argv[argv.length - 1] : undefined;

@@ -5,10 +5,11 @@
  */
 import type { IpcCaller } from '../../../platform/shell/types';
 import { channelOf } from '../../shared/bridge-api';
+import { exposedMeta, type ExposedMeta } from '../../shared/exposed-meta';
 import { logger } from '../logger';
 import { shell } from '../shell';
 import { isScalar } from '../utils/validate';
-import { allHandlers } from './index';
+import { allHandlers, type HandlerRecords } from './index';
 
 type AnyOperation = (caller: IpcCaller, ...args: unknown[]) => unknown;
 
@@ -28,14 +29,35 @@ export function serveOperation(channel: string, operation: AnyOperation) {
   };
 }
 
-/** Registers every operation; called once at start-up, after `registerEvents` and before any window. */
-export function registerHandlers(): void {
+/** The answer of a channel that the table lists but no operation serves: empty, with an "[ipc]" entry. */
+function unserved(channel: string): AnyOperation {
+  return () => {
+    throw new Error(`no operation serves ${channel}`);
+  };
+}
+
+/**
+ * Registers every operation; called once at start-up, after `registerEvents` and before any window.
+ * Every channel of the table is served: one without an operation answers empty and logs "[ipc]".
+ */
+export function registerHandlers(
+  records: HandlerRecords = allHandlers,
+  table: ExposedMeta['handlers'] = exposedMeta.handlers,
+): void {
   const { ipc } = shell();
   ipc.setMaxListeners(100);
-  for (const [area, record] of Object.entries(allHandlers)) {
+  const served = new Set<string>();
+  for (const [area, record] of Object.entries(records)) {
     for (const [member, operation] of Object.entries(record as Record<string, AnyOperation>)) {
       const channel = channelOf(area, member);
       ipc.handle(channel, serveOperation(channel, operation));
+      served.add(channel);
+    }
+  }
+  for (const [area, members] of table) {
+    for (const member of members) {
+      const channel = channelOf(area, member);
+      if (!served.has(channel)) ipc.handle(channel, serveOperation(channel, unserved(channel)));
     }
   }
 }
