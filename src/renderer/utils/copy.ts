@@ -21,6 +21,7 @@ export async function copyText(text: string): Promise<boolean> {
   document.body.appendChild(field);
   let copied = false;
   try {
+    field.focus({ preventScroll: true });
     field.select();
     field.setSelectionRange(0, text.length);
     copied = document.execCommand?.('copy') === true;
