@@ -36,6 +36,12 @@ const browserEntries = [
     out: 'dist/vdesk/agent.js',
     format: 'iife',
   },
+  {
+    name: 'fixture app page script',
+    entry: 'tests/fixtures/app/preload.ts',
+    out: 'dist/fixture-app/preload/index.js',
+    format: 'iife',
+  },
 ];
 /** Static folders copied as they are. */
 const copies = [

@@ -48,7 +48,10 @@ export class Windows {
   private order: number[] = [];
   private focused: number | null = null;
   private nextSystemId = 1;
-  private readonly moves = new Map<number, { start: Rectangle; busy: boolean; next: Point | null }>();
+  private readonly moves = new Map<
+    number,
+    { start: Rectangle; busy: boolean; next: Point | null; moved: boolean }
+  >();
 
   constructor(private readonly desk: VirtualDesktop) {}
 
@@ -235,7 +238,7 @@ export class Windows {
     const r = this.get(id);
     if (phase === 'start') {
       if (!r.state.movable || r.state.maximized || r.state.fullScreen) return;
-      this.moves.set(id, { start: { ...r.state.bounds }, busy: false, next: null });
+      this.moves.set(id, { start: { ...r.state.bounds }, busy: false, next: null, moved: false });
       return;
     }
     const move = this.moves.get(id);
@@ -243,7 +246,7 @@ export class Windows {
     if (phase === 'end') {
       while (move.busy) await new Promise((res) => setTimeout(res, 5));
       this.moves.delete(id);
-      if (this.records.has(id)) this.report(new Map([[id, ['moved']]]));
+      if (move.moved && this.records.has(id)) this.report(new Map([[id, ['moved']]]));
       return;
     }
     if (!Number.isFinite(offset.x) || !Number.isFinite(offset.y)) {
@@ -273,8 +276,10 @@ export class Windows {
             console.error(`[vdesk] will-move of window ${id} failed:`, (error as Error).message);
           }
         }
-        if (!prevented && this.records.has(id))
+        if (!prevented && this.records.has(id)) {
           this.apply(id, { op: 'setBounds', bounds: { x: target.x, y: target.y } });
+          move.moved = true;
+        }
       }
     } finally {
       move.busy = false;

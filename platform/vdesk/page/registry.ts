@@ -4,15 +4,26 @@
  */
 import { agentsModule } from './agents';
 import type { DesktopPageModule } from './context';
+import { dialogsModule } from './dialogs';
 import { displaysModule } from './displays';
 import { inputModule } from './input';
+import { launcherModule } from './launcher';
+import { menuBarModule } from './menubar';
+import { simAppsModule } from './sim-apps';
 import { taskbarModule } from './taskbar';
+import { trayModule } from './tray';
 import { windowsModule } from './windows';
 
 export const pageModules: DesktopPageModule[] = [
   displaysModule,
+  // Simulated applications register their window content before the windows are drawn.
+  simAppsModule,
   windowsModule,
   agentsModule,
   taskbarModule,
+  menuBarModule,
+  trayModule,
+  dialogsModule,
+  launcherModule,
   inputModule,
 ];

@@ -59,7 +59,7 @@ export const windowsModule: DesktopPageModule = {
 
     const dragFrom = (handle: HTMLElement, id: number) => {
       handle.addEventListener('pointerdown', (e) => {
-        if (e.button !== 0) return;
+        if (e.button !== 0 || (e.target as Element).closest('button')) return;
         const sx = e.screenX;
         const sy = e.screenY;
         handle.setPointerCapture(e.pointerId);
