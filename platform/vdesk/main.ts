@@ -18,11 +18,14 @@
  *                           main script's folder)
  *   --launch now|when-desktop|never   when to start the app (default now)
  *   --open                  open the desktop address in the system's browser
+ * and the options of the desktop's extra areas (--login, --accessibility, --input-monitoring,
+ * --taken-shortcuts; see model/extras/cli.ts).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
+import { takeExtrasOptions } from './model/extras/cli';
 import { parseDisplayList, type DesktopOptions } from './model/options';
 import { startVdesk } from './server';
 import type { LaunchSpec } from './server/launcher';
@@ -149,7 +152,11 @@ function openInBrowser(url: string): void {
 }
 
 async function main(): Promise<void> {
-  const cli = parse(process.argv.slice(2));
+  const { rest, extras } = takeExtrasOptions(process.argv.slice(2));
+  const cli = parse(rest);
+  Object.assign(cli.desktop, extras.desktop);
+  // A log-in starts what the register lists, not the app named on the command line.
+  if (extras.login) cli.launch = 'never';
   const here = dirname(fileURLToPath(import.meta.url));
   const pageDir = join(here, 'page');
   const agentPath = join(here, 'agent.js');
@@ -187,6 +194,10 @@ async function main(): Promise<void> {
       .join(', ')}; data in ${d.dataDir}`,
   );
   console.log(`vdesk: desktop at ${running.url}`);
+  if (extras.login) {
+    const started = (await d.call('login.startAll', {}, { scope: 'control' })) as unknown[];
+    console.log(`vdesk: log-in started ${started.length} app(s) from the log-in register`);
+  }
   if (cli.open) openInBrowser(running.url);
   let closing = false;
   const stop = async () => {

@@ -29,6 +29,8 @@ export interface DesktopEvents extends Record<string, unknown[]> {
 
 /** Starts programs for the desktop (the server provides one; in-process desktops have none). */
 export interface Launcher {
+  /** The name of the app this launcher starts. */
+  readonly appName?: string;
   /** Starts the app (a new copy) with these arguments; answers the launch's identifier. */
   launch(args: string[]): Promise<{ launchId: number; pid: number | null }>;
 }

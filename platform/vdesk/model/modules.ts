@@ -4,6 +4,7 @@
  */
 import { appMethodsModule } from './app-methods';
 import type { DesktopModule } from './desktop';
+import { extrasModule } from './extras';
 import { pageMethodsModule } from './page-methods';
 
-export const desktopModules: DesktopModule[] = [appMethodsModule, pageMethodsModule];
+export const desktopModules: DesktopModule[] = [appMethodsModule, pageMethodsModule, extrasModule()];

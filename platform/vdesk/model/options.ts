@@ -1,4 +1,5 @@
 import type { SystemName } from '../../shell/types';
+import type { PermissionDefaults } from './permissions';
 
 /** One display of the emulated desktop, in DIP; placed to the right of the previous one unless x/y are given. */
 export interface DisplaySpec {
@@ -36,6 +37,10 @@ export interface DesktopOptions {
   pageEnv?: Record<string, string>;
   /** How long a page load may take before it fails (default 30 000 ms). */
   pageLoadTimeoutMs?: number;
+  /** macOS privacy permissions apps start out with (default: not trusted, input monitoring not determined). */
+  permissions?: PermissionDefaults;
+  /** Accelerators "another program" holds: registering them answers false. */
+  takenShortcuts?: string[];
 }
 
 export interface ResolvedDesktopOptions {
@@ -52,6 +57,8 @@ export interface ResolvedDesktopOptions {
   machineId: string | null;
   pageEnv: Record<string, string>;
   pageLoadTimeoutMs: number;
+  permissions: PermissionDefaults;
+  takenShortcuts: string[];
 }
 
 const SYSTEMS: readonly SystemName[] = ['win32', 'darwin'];
@@ -96,6 +103,8 @@ export function resolveDesktopOptions(options: DesktopOptions = {}): ResolvedDes
     machineId: options.machineId ?? null,
     pageEnv: { ...(options.pageEnv ?? {}) },
     pageLoadTimeoutMs: options.pageLoadTimeoutMs ?? 30_000,
+    permissions: { ...(options.permissions ?? {}) },
+    takenShortcuts: [...(options.takenShortcuts ?? [])],
   };
 }
 

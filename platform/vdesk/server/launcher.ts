@@ -52,6 +52,10 @@ export class ProcessLauncher implements Launcher {
     desk.addSnapshotSection('launches', () => [...this.launches.values()].map((l) => this.describe(l)));
   }
 
+  get appName(): string {
+    return this.spec.name;
+  }
+
   describe(l: LaunchRecord) {
     return {
       launchId: l.launchId,

@@ -235,4 +235,19 @@ describe('permissions and addresses', () => {
     await t.app.transport.request('login.setSettings', { openAtLogin: false });
     expect(await t.app.transport.request('login.getSettings')).toEqual({ openAtLogin: false });
   });
+
+  it('a log-in starts the app of the register and leaves entries it cannot start', async () => {
+    t = await testDesk('win32');
+    const launch = vi.fn(async () => ({ launchId: 7, pid: 99 }));
+    t.desk.launcher = { appName: 'Corvella', launch };
+    t.extras.loginItems.enable({ name: 'Corvella', path: '/apps/corvella/main.js', args: ['--hidden'] });
+    t.extras.loginItems.enable({ name: 'Other', path: '/apps/other.js', args: [] });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await t.desk.call('login.startAll', {}, { scope: 'control' })).toEqual([
+      { name: 'Corvella', launchId: 7, pid: 99 },
+    ]);
+    expect(launch).toHaveBeenCalledWith(['--hidden']);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('"Other" is not an app this desktop can start'));
+    log.mockRestore();
+  });
 });

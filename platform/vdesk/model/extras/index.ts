@@ -15,6 +15,8 @@ import { installLoginItems } from './login-methods';
 import { installMenus } from './menu-methods';
 import { installPermissions } from './permission-methods';
 import { installShortcuts } from './shortcut-methods';
+import { installCrashReporter } from './crash-methods';
+import { attachNative } from './native';
 import { createExtras } from './state';
 import { installTray } from './tray-methods';
 import { installWorkspace } from './workspace-methods';
@@ -22,12 +24,18 @@ import { installWorkspace } from './workspace-methods';
 export { extrasOf, type DesktopExtras } from './state';
 export { attachNative, attachNativeInProcess } from './native';
 
-/** The extras module; permission defaults say how apps start out under macOS emulation. */
-export function extrasModule(permissionDefaults: PermissionDefaults = {}): DesktopModule {
+/**
+ * The extras module. Permission defaults (how apps start out under macOS emulation) and the
+ * accelerators held by "another program" come from the desktop's options unless given here.
+ */
+export function extrasModule(permissionDefaults?: PermissionDefaults): DesktopModule {
   return {
     name: 'desktop extras',
     install(desk) {
-      const extras = createExtras(desk, permissionDefaults);
+      const extras = createExtras(desk, permissionDefaults ?? desk.options.permissions);
+      extras.shortcuts.setTakenElsewhere(desk.options.takenShortcuts);
+      desk.registerAppChannel('native', (app, link) => attachNative(desk, app, link));
+      installCrashReporter(desk);
       installClipboard(desk, extras);
       installTray(desk, extras);
       installMenus(desk, extras);
