@@ -27,13 +27,22 @@ export function installLoginItems(desk: VirtualDesktop, { loginItems }: DesktopE
     'login',
     {
       list: () => loginItems.list(),
-      /** Starts every app in the register, as logging in does (`--login`); answers the launches. */
+      /**
+       * Starts the apps in the register, as logging in does (`--login`); answers the launches. Only the
+       * app this desktop can start is started; other entries are reported and left.
+       */
       startAll: async () => {
-        if (!desk.launcher)
+        const launcher = desk.launcher;
+        if (!launcher)
           throw new DesktopError('this desktop cannot start programs (no launcher)', 'no-launcher');
         const launches = [];
-        for (const item of loginItems.list())
-          launches.push({ name: item.name, ...(await desk.launcher.launch([...item.args])) });
+        for (const item of loginItems.list()) {
+          if (launcher.appName !== undefined && item.name !== launcher.appName) {
+            console.log(`[vdesk] log-in item "${item.name}" is not an app this desktop can start; skipped`);
+            continue;
+          }
+          launches.push({ name: item.name, ...(await launcher.launch([...item.args])) });
+        }
         return launches;
       },
     },
