@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connectShell } from '../../../platform/shell';
 import type { AppWindow, Shell, SystemName } from '../../../platform/shell/types';
+import type { WindowState } from '../../../platform/shell/window-state';
 import { attachInProcess, createVirtualDesktop, type VirtualDesktop } from '../../../platform/vdesk/model';
 import type { DesktopOptions } from '../../../platform/vdesk/model/options';
 import { extrasModule, extrasOf, type DesktopExtras } from '../../../platform/vdesk/model/extras';
@@ -33,6 +34,8 @@ export interface CoreOnDesk {
   main: AppWindow;
   /** The core's window of an identifier. */
   window(identifier: WindowId): AppWindow;
+  /** The desktop's own record of a window's state (what the user sees). */
+  onDesk(window: AppWindow): WindowState;
   /** Invokes an operation as the main window's page does; answers what the page would get. */
   invoke(area: string, member: string, ...args: unknown[]): Promise<unknown>;
   /** The log's entries so far, without time and level ("[ipc] browser:openExternal ..."). */
@@ -98,6 +101,7 @@ export async function coreOnDesk(platform: SystemName, options: DesktopOptions =
     shell,
     main,
     window,
+    onDesk: (w) => desk.windows.get(w.id).state,
     invoke: (area, member, ...args) => desk.pages.invoke(main.id, channelOf(area, member), args),
     logEntries(level) {
       const path = getLogFilePath();
