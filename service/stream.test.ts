@@ -143,6 +143,7 @@ describe('starting an answer', () => {
     ['an unknown prompt', { message: 'hi', id: 'a-prompt', promptId: '999' }, 'prompt does not exist'],
     ['an odd hover kind', { message: 'hi', id: 'a-hover', hoverType: 'dance' }, '"hoverType"'],
     ['an answer identifier in use', { message: 'hi', id: 'a-chunks' }, 'already in use'],
+    ['a text over the size limit', { message: 'x'.repeat(1024 * 1024 + 10), id: 'a-big' }, '"message" is too long'],
   ])('answers %s with an error reply that ends the answer', async (_name, fields, text) => {
     const result = await fast.client.with({ serialNo: 'stream-device' }).stream(START, fields);
     expect(result.status).toBe(200);
