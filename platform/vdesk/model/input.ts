@@ -48,6 +48,8 @@ export interface RoutedInput {
   local: Point | null;
   /** Injected by the control interface (the desktop page delivers it into the page) or real browser input. */
   injected: boolean;
+  /** Set by a desktop module that took the input for itself (a global shortcut): it goes no further. */
+  consumed?: boolean;
 }
 
 const TYPES: readonly DesktopInputType[] = ['mousedown', 'mouseup', 'mousemove', 'wheel', 'keydown', 'keyup'];
@@ -153,7 +155,9 @@ export class InputPipeline {
         out.push(base(input.type, 0));
     }
     for (const e of out) this.desk.events.emit('input', e);
-    if (injected) this.desk.toPages('input.dispatch', out);
+    // Input a desktop module took for itself (a global shortcut) does not reach the page under it.
+    const delivered = out.filter((e) => !e.consumed);
+    if (injected && delivered.length) this.desk.toPages('input.dispatch', delivered);
     return out;
   }
 

@@ -74,6 +74,23 @@ describe.each<SystemName>(['win32', 'darwin'])('on the %s desktop', (platform) =
   });
 });
 
+describe('injected input', () => {
+  it('a shortcut chord is not delivered into the page under it; other keys are', async () => {
+    t = await testDesk('win32');
+    await t.app.transport.request('shortcut.register', { accelerator: 'Ctrl+K' });
+    const dispatched: string[] = [];
+    t.desk.events.on('page-event', (name, payload) => {
+      if (name === 'input.dispatch')
+        for (const e of payload as { type: string; code: string }[]) dispatched.push(`${e.type} ${e.code}`);
+    });
+    t.desk.input({ type: 'keydown', code: 'KeyK', key: 'k', ctrlKey: true }, { injected: true });
+    t.desk.input({ type: 'keydown', code: 'KeyJ', key: 'j', ctrlKey: true }, { injected: true });
+    await t.settle();
+    expect(dispatched).toEqual(['keydown KeyJ']);
+    expect(t.app.events.filter(([n]) => n === 'shortcut.pressed')).toHaveLength(1);
+  });
+});
+
 describe('tray, menus and message boxes', () => {
   it('a tray menu radio item reaches the app and moves the mark', async () => {
     t = await testDesk('win32');

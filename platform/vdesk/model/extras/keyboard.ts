@@ -13,9 +13,6 @@ import { offerMenuChord } from './menu-methods';
 import type { DesktopExtras } from './state';
 import { hookButton } from './workspace';
 
-/** Input the desktop handled itself: it does not reach the page of the window it was aimed at. */
-export type HandledInput = RoutedInput & { consumed?: boolean };
-
 const synthModifiers: Record<SynthModifier, ModifierName> = {
   control: 'ctrl',
   alt: 'alt',
@@ -25,8 +22,7 @@ const synthModifiers: Record<SynthModifier, ModifierName> = {
 
 export function routeInput(desk: VirtualDesktop, extras: DesktopExtras): void {
   const { hook, shortcuts, workspace } = extras;
-  desk.events.on('input', (input) => {
-    const e = input as HandledInput;
+  desk.events.on('input', (e: RoutedInput) => {
     const point = { x: e.x, y: e.y };
     const own = keyByCode(e.code)?.modifier;
     hook.syncModifiers({ ctrl: e.ctrlKey, alt: e.altKey, shift: e.shiftKey, meta: e.metaKey }, own);
