@@ -25,6 +25,7 @@ import type {
   Tray,
   TrayEvents,
 } from '../types';
+import { checkMenuTemplate } from '../menu-template';
 import type { ClientContext } from './context';
 
 /** Menu templates travel without their click functions; items carry ids the desktop answers with. */
@@ -98,6 +99,7 @@ class ClientTray extends TypedEmitter<TrayEvents> implements Tray {
   }
 
   setContextMenu(template: MenuItemTemplate[] | null): void {
+    if (template) checkMenuTemplate(template);
     const clicks = new Map<string, () => void>();
     const serialised = template ? serialiseMenu(template, clicks) : null;
     this.clicks = clicks;
@@ -134,6 +136,7 @@ export function createMenu(ctx: ClientContext): Menu {
   ctx.on('menu.click', ({ itemId }: { itemId: string }) => runClick(clicks, itemId));
   return {
     setApplicationMenu(template) {
+      if (template) checkMenuTemplate(template);
       const next = new Map<string, () => void>();
       const serialised = template ? serialiseMenu(template, next) : null;
       clicks = next;

@@ -3,22 +3,12 @@
  * with a path identifier ("2/0" is the first item of the third item's submenu) by which a click is
  * reported back to the program that owns the click handler.
  */
+import { checkMenuTemplate, menuItemTypes } from '../../shell/menu-template';
 import type { MenuItemTemplate, MenuRole, SystemName } from '../../shell/types';
 import { parseAccelerator, type Chord } from './accelerator';
 
-export const menuRoles: readonly MenuRole[] = [
-  'copy',
-  'paste',
-  'cut',
-  'selectAll',
-  'undo',
-  'redo',
-  'quit',
-  'minimize',
-  'close',
-];
-const itemTypes = ['normal', 'separator', 'submenu', 'checkbox', 'radio'] as const;
-type ItemType = (typeof itemTypes)[number];
+export { menuRoles } from '../../shell/menu-template';
+type ItemType = (typeof menuItemTypes)[number];
 
 /** A checked menu item. */
 export interface MenuNode {
@@ -52,6 +42,13 @@ export type WireMenuItem = Omit<MenuItemTemplate, 'click' | 'submenu'> & {
  * @throws MenuTemplateError for an unknown role or type, a bad accelerator, a submenu that is not a list.
  */
 export function buildMenu(template: unknown, system: SystemName, parentId = ''): MenuNode[] {
+  if (!parentId) {
+    try {
+      checkMenuTemplate(template);
+    } catch (error) {
+      throw new MenuTemplateError((error as Error).message);
+    }
+  }
   if (!Array.isArray(template)) throw new MenuTemplateError('a menu template must be a list of items');
   const nodes = template.map((raw, index) =>
     buildItem(raw, parentId ? `${parentId}/${index}` : `${index}`, system),
@@ -61,21 +58,10 @@ export function buildMenu(template: unknown, system: SystemName, parentId = ''):
 }
 
 function buildItem(raw: unknown, id: string, system: SystemName): MenuNode {
-  if (typeof raw !== 'object' || raw === null) throw new MenuTemplateError(`menu item ${id} is not a record`);
+  // The shape was checked by `checkMenuTemplate`; what is left are the accelerators.
   const item = raw as WireMenuItem;
   const where = `menu item ${id}${item.label ? ` ("${item.label}")` : ''}`;
-  if (item.role !== undefined && !menuRoles.includes(item.role)) {
-    throw new MenuTemplateError(
-      `${where} has an unknown role "${String(item.role)}"; known roles: ${menuRoles.join(', ')}`,
-    );
-  }
   const type: ItemType = item.type ?? (item.submenu ? 'submenu' : 'normal');
-  if (!itemTypes.includes(type))
-    throw new MenuTemplateError(`${where} has an unknown type "${String(type)}"`);
-  if (item.label !== undefined && typeof item.label !== 'string')
-    throw new MenuTemplateError(`${where} has a label that is not a text`);
-  if (type === 'submenu' && item.submenu === undefined)
-    throw new MenuTemplateError(`${where} is a submenu without items`);
   let chord: Chord | undefined;
   if (item.accelerator !== undefined) {
     try {
