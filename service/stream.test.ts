@@ -12,7 +12,7 @@ let fast: TestService;
 let slow: TestService;
 beforeAll(async () => {
   fast = await startTestService();
-  slow = await startTestService({ demoPaceMs: 5 });
+  slow = await startTestService({ demoPaceMs: 10 });
 });
 afterAll(async () => {
   await fast.stop();
