@@ -91,10 +91,8 @@ export class ControlClient {
     options: WaitOptions = {},
   ): Promise<T> {
     const deadline = Date.now() + (options.timeoutMs ?? 15_000);
-    let last: DesktopSnapshot | null = null;
     for (;;) {
-      last = await this.snapshot();
-      const value = read(last);
+      const value = read(await this.snapshot());
       if (value !== undefined && value !== null && value !== false) return value as T;
       if (Date.now() > deadline) {
         throw new Error(`timed out waiting for ${options.what ?? 'a desktop state'}`);

@@ -199,9 +199,8 @@ function start(ctx: AgentContext): void {
       injected.add(event);
       const proceed = target.dispatchEvent(event);
       const plain = !e.ctrlKey && !e.metaKey && !e.altKey;
-      if (proceed && e.type === 'keydown' && plain && e.key.length === 1 && isEditable(target)) {
-        document.execCommand('insertText', false, e.key);
-      }
+      if (proceed && e.type === 'keydown' && plain && e.key.length === 1 && isEditable(target))
+        insertText(target, e.key);
       return;
     }
     const target = document.elementFromPoint(e.x, e.y) ?? document.documentElement;
@@ -234,6 +233,18 @@ function start(ctx: AgentContext): void {
       target.dispatchEvent(dbl);
     }
   }
+}
+
+/** Types text into a field as the keyboard would (the field need not have the system focus). */
+function insertText(el: Element, text: string): void {
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+    const start = el.selectionStart ?? el.value.length;
+    const end = el.selectionEnd ?? el.value.length;
+    el.setRangeText(text, start, end, 'end');
+    el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
+    return;
+  }
+  document.execCommand('insertText', false, text);
 }
 
 function isEditable(el: Element): boolean {

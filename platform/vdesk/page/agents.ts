@@ -99,11 +99,15 @@ export const agentsModule: DesktopPageModule = {
     ctx.on('input.dispatch', (events: RoutedInput[]) => {
       const byWindow = new Map<number, DispatchedInput[]>();
       for (const e of events) {
-        if (e.windowId === null || !e.local) continue;
+        if (e.windowId === null) continue;
         const w = ctx.state.windows.get(e.windowId);
-        if (!w || w.owner.kind !== 'app') continue;
+        const f = frames.get(e.windowId);
+        if (!w || w.owner.kind !== 'app' || !f) continue;
+        // Page coordinates start at the frame's content, inside the window's title bar and border.
+        const r = f.iframe.getBoundingClientRect();
+        const at = ctx.toDesktop(r.left, r.top);
         const list = byWindow.get(e.windowId) ?? [];
-        list.push({ ...e, x: e.local.x, y: e.local.y, screenX: e.x, screenY: e.y });
+        list.push({ ...e, x: e.x - at.x, y: e.y - at.y, screenX: e.x, screenY: e.y });
         byWindow.set(e.windowId, list);
       }
       for (const [windowId, list] of byWindow) {
