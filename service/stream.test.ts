@@ -143,7 +143,11 @@ describe('starting an answer', () => {
     ['an unknown prompt', { message: 'hi', id: 'a-prompt', promptId: '999' }, 'prompt does not exist'],
     ['an odd hover kind', { message: 'hi', id: 'a-hover', hoverType: 'dance' }, '"hoverType"'],
     ['an answer identifier in use', { message: 'hi', id: 'a-chunks' }, 'already in use'],
-    ['a text over the size limit', { message: 'x'.repeat(1024 * 1024 + 10), id: 'a-big' }, '"message" is too long'],
+    [
+      'a text over the size limit',
+      { message: 'x'.repeat(1024 * 1024 + 10), id: 'a-big' },
+      '"message" is too long',
+    ],
   ])('answers %s with an error reply that ends the answer', async (_name, fields, text) => {
     const result = await fast.client.with({ serialNo: 'stream-device' }).stream(START, fields);
     expect(result.status).toBe(200);
@@ -215,6 +219,22 @@ describe('stopping and restarting', () => {
     await first.rest();
     const chat = await c.data('/gpt/v2/chat/getChat', { conversationId: 'c-restart-2', id: 'a-restart-2' });
     expect(chat).toMatchObject({ message: second.text, status: MessageStatus.DONE });
+  });
+
+  it('ends an answer being written when its conversation is deleted', async () => {
+    const c = slow.client.with({ serialNo: 'delete-device' });
+    const reader = new StreamReader(
+      await c.openStream(START, { conversationId: 'c-delete', message: 'Long story', id: 'a-delete' }),
+    );
+    await reader.until((text) => text.length > 10);
+    const [entry] = (await c.data('/gpt/v3/conv/listByTag', { limit: 20, page: 1 })).subjectList;
+    await c.data('/gpt/v1/gptIndex/updateUserSubject', { id: entry.id, isDel: true });
+    await reader.rest();
+    expect(reader.text).not.toContain('Model: GPT-3.5');
+    expect((await c.data('/gpt/v3/conv/listByTag', { limit: 20, page: 1 })).total).toBe(0);
+    expect(
+      (await c.post('/gpt/v2/chat/getChat', { conversationId: 'c-delete', id: 'a-delete' })).success,
+    ).toBe(false);
   });
 
   it("refuses to restart another device's answer", async () => {

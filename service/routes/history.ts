@@ -78,7 +78,10 @@ export function registerHistoryRoutes(app: FastifyInstance, context: ServiceCont
     ({ fields, caller }) => {
       const id = requiredInt(fields, 'id', { min: 1 });
       if (requiredBool(fields, 'isDel')) {
-        if (!conversations.delete(caller.owner, id)) throw notFound('This conversation does not exist.');
+        const deleted = conversations.delete(caller.owner, id);
+        if (!deleted) throw notFound('This conversation does not exist.');
+        // An answer still being written in a deleted conversation has nowhere left to go.
+        for (const messageId of deleted) context.answers.stop(messageId);
         return null;
       }
       const topic = requiredText(fields, 'topic', { max: 200 }).trim();

@@ -258,16 +258,22 @@ export class ConversationStore {
     );
   }
 
-  /** Deletes one of the owner's history entries with all its messages; false when it is not theirs. */
-  delete(owner: string, entryId: number): string | null {
+  /**
+   * Deletes one of the owner's history entries with all its messages; answers the identifiers of the
+   * deleted messages, or null when the entry is not theirs.
+   */
+  delete(owner: string, entryId: number): string[] | null {
     return this.db.transaction(() => {
       const row = this.db
         .prepare('SELECT conv_id AS convId FROM conversations WHERE id = ? AND owner = ?')
         .get(entryId, owner) as { convId: string } | undefined;
       if (!row) return null;
+      const ids = (
+        this.db.prepare('SELECT id FROM messages WHERE conv_id = ?').all(row.convId) as { id: string }[]
+      ).map((message) => message.id);
       this.db.prepare('DELETE FROM messages WHERE conv_id = ?').run(row.convId);
       this.db.prepare('DELETE FROM conversations WHERE conv_id = ?').run(row.convId);
-      return row.convId;
+      return ids;
     })();
   }
 }
