@@ -170,6 +170,7 @@ describe('ApiClient replies', () => {
     ['not JSON', { body: '<html>oops</html>' }],
     ['a JSON list', { body: [1, 2] }],
     ['a record with wrong types', { body: { code: {}, msg: 5, success: 'yes', method: 1 } }],
+    ['a record without a code that claims success', { body: { success: true, data: { token: 't' } } }],
   ])('turns a body that is %s into a failure reply without a toast', async (_case, result) => {
     const { client } = clientWith(() => result);
     const reply = await client.post('/a');

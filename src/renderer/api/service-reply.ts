@@ -21,8 +21,8 @@ export const INVALID_REPLY_CODE = -1;
 
 /**
  * A reply body as the caller sees it: a record with every field of the right type. A body that is no
- * JSON object becomes a failure reply with `INVALID_REPLY_CODE`; fields of the wrong type get neutral
- * values (`msg` "", `method` "", `success` false unless it is exactly true).
+ * JSON object, or one without a result code, becomes a failure reply with `INVALID_REPLY_CODE`; other
+ * fields of the wrong type get neutral values (`msg` "", `method` "", `success` false unless exactly true).
  */
 export function toServiceReply(body: unknown): ServiceReply {
   let value = body;
@@ -37,12 +37,12 @@ export function toServiceReply(body: unknown): ServiceReply {
     return { code: INVALID_REPLY_CODE, msg: '', success: false, data: null, method: '' };
   }
   const record = value as Record<string, unknown>;
-  const code =
-    typeof record.code === 'number' || typeof record.code === 'string' ? record.code : INVALID_REPLY_CODE;
+  const hasCode = typeof record.code === 'number' || typeof record.code === 'string';
   return {
-    code,
+    code: hasCode ? (record.code as number | string) : INVALID_REPLY_CODE,
     msg: typeof record.msg === 'string' ? record.msg : '',
-    success: record.success === true,
+    // A reply without a result code is no reply record, whatever it claims.
+    success: hasCode && record.success === true,
     data: record.data ?? null,
     method: typeof record.method === 'string' ? record.method : '',
   };
