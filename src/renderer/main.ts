@@ -32,4 +32,4 @@ async function start(): Promise<void> {
   app.mount('#app');
 }
 
-void start();
+start().catch((error: unknown) => console.error('page start failed', error));

@@ -96,7 +96,7 @@ export function cancelKey(method: string, path: string): string {
   return `${method.toLowerCase()}-${path}`;
 }
 
-function describe(error: unknown): string {
+function describeFailure(error: unknown): string {
   if (axios.isCancel(error)) return 'cancelled';
   if (axios.isAxiosError(error)) {
     const status = error.response?.status;
@@ -217,7 +217,7 @@ export class ApiClient {
     const path = axios.isAxiosError(error)
       ? (error.config?.corvellaRequest?.path ?? error.config?.url)
       : undefined;
-    console.error('api failure: ', path ?? '', describe(error));
+    console.error('api failure: ', path ?? '', describeFailure(error));
     LoadingOverlay.closeLoading();
     return undefined;
   }
