@@ -17,6 +17,8 @@ import { isNonBlankClipboard, isNonBlankSelection } from './text';
 export interface MacSelectionCallbacks {
   successCallback: (text: string) => void | Promise<void>;
   errorCallback: () => void | Promise<void>;
+  /** The front application's name when the caller asked for it already. */
+  applicationName?: Promise<string>;
 }
 
 const head = (text: string) => text.slice(0, 10);

@@ -10,7 +10,7 @@ import { globalIoHook } from '../global-io-hook';
 import { logger } from '../logger';
 import { shell } from '../shell';
 import { copilotEnabled } from '../text-selection/copilot-switch';
-import { mouseUpObserver } from '../text-selection/native-modules';
+import { mouseUpObserver, selectionAccessibility } from '../text-selection/native-modules';
 import { isSelfFrontmost, tooltipWindow } from '../text-selection/tooltip';
 import { WindowManager } from '../window-manager';
 import { COPY_KEYCODES, MOUSE_UP_DEBOUNCE_MS } from './constants';
@@ -101,7 +101,11 @@ export class SelectionObserver {
       logger.info('mouse up error, point is invalid', point);
       return;
     }
-    if (await isSelfFrontmost()) {
+    // Asked together: the selection read that follows needs the name, and the user waits once.
+    const accessibility = selectionAccessibility();
+    const applicationName = Promise.resolve(accessibility.getFrontApplicationName());
+    applicationName.catch(() => undefined);
+    if (await isSelfFrontmost(Promise.resolve(accessibility.getFrontProcessID()))) {
       logger.info('click self, skip');
       return;
     }

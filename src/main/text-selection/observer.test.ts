@@ -183,18 +183,20 @@ describe('the Windows watcher deciding by application and cursor', () => {
     return queries;
   }
 
-  it.each<[string, string, string[], boolean, number]>([
-    ['Notes', 'text', ['arrow'], true, 1],
-    ['Notes', 'arrow', ['text', 'text'], true, 2],
-    ['Notes', 'arrow', ['arrow'], false, 1],
-    ['Microsoft Excel', 'text', ['arrow'], false, 1],
-    ['Microsoft EXCEL', 'arrow', ['text'], true, 1],
-    ['WPS Writer', 'text', ['arrow'], false, 1],
-    ['wps office', 'arrow', ['text'], true, 1],
+  // A cursor query asked at the press never counts for the release; at the release the pointer is
+  // asked once, or twice when the press found no text under it.
+  it.each<[string, string, string, boolean, number]>([
+    ['Notes', 'text', 'arrow', true, 1],
+    ['Notes', 'arrow', 'text', true, 2],
+    ['Notes', 'arrow', 'arrow', false, 2],
+    ['Microsoft Excel', 'text', 'arrow', false, 1],
+    ['Microsoft EXCEL', 'arrow', 'text', true, 2],
+    ['WPS Writer', 'text', 'arrow', false, 1],
+    ['wps office', 'arrow', 'text', true, 2],
   ])(
-    'in %s, cursor %s at the press, %j at the release → tooltip %s',
+    'in %s, cursor %s at the press and %s at the release → tooltip %s',
     async (name, atPress, atRelease, shown, releaseQueries) => {
-      const queries = script(name, [atPress, ...atRelease]);
+      const queries = script(name, [atPress, atRelease, atRelease]);
       await selectInNotes();
       expect(showIcons()).toHaveLength(shown ? 1 : 0);
       // The release costs at most one name query and two cursor queries.

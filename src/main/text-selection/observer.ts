@@ -27,6 +27,12 @@ function run(handler: () => Promise<void>): void {
   handler().catch((error: unknown) => logger.error('unhandledRejection', error));
 }
 
+/** Marks a query whose answer may go unread, so that its failure is not reported as unhandled. */
+function quiet<T>(query: Promise<T>): Promise<T> {
+  query.catch(() => undefined);
+  return query;
+}
+
 /** One running Windows watcher: its bookkeeping and its hook subscriptions. */
 export class TextSelectionObserver {
   readonly bookkeeping = new ReleaseBookkeeping();
@@ -77,14 +83,22 @@ export class TextSelectionObserver {
     console.log('isTextSelectedEvent', verdict.isTextSelectedEvent);
     if (!verdict.isTextSelectedEvent) return;
 
-    const name = await selectionAccessibility().getFrontApplicationName();
+    // Asked together right after the release: each answer describes that moment, and the user waits
+    // for the slowest query only. A query the rules end up not needing is left unread.
+    const accessibility = selectionAccessibility();
+    const nameQuery = Promise.resolve(accessibility.getFrontApplicationName());
+    const cursorAgain = this.isMousedownSelectable ? null : quiet(isWindowsMouseSelectTextStatus());
+    const cursorOnceMore = quiet(isWindowsMouseSelectTextStatus());
+    const frontProcess = quiet(Promise.resolve(accessibility.getFrontProcessID()));
+
+    const name = await nameQuery;
     console.log('current application name: ', name);
     const whiteListed = nameMatches(name, whiteList);
     if (!whiteListed) {
       console.log('the application is not in white list');
-      if (this.isMousedownSelectable) {
+      if (!cursorAgain) {
         console.log('((1)) the mouse is selecting text, show the tooltip');
-      } else if (await isWindowsMouseSelectTextStatus()) {
+      } else if (await cursorAgain) {
         console.log('((2)) the mouse is selecting text, show the tooltip');
       } else {
         console.log('the mouse is not selecting text, hide the tooltip');
@@ -92,14 +106,14 @@ export class TextSelectionObserver {
         return;
       }
     }
-    const overText = await isWindowsMouseSelectTextStatus();
+    const overText = await cursorOnceMore;
     console.log('current cursor type: ', overText);
     if (whiteListed && !overText) {
       console.log('the cursor is arrow, drag the top-bar, hide the tooltip');
       await setTooltipInsVisible(false);
       return;
     }
-    await setTooltipInsVisible(true, { x, y });
+    await setTooltipInsVisible(true, { x, y }, frontProcess);
     console.log('show the tooltip');
   }
 

@@ -24,9 +24,10 @@ export function cancelSecondShowNotice(): void {
   secondNotice = undefined;
 }
 
-/** Whether one of the program's own windows is frontmost. */
-export async function isSelfFrontmost(): Promise<boolean> {
-  return (await selectionAccessibility().getFrontProcessID()) === shell().app.pid;
+/** Whether one of the program's own windows is frontmost (from an answer already asked for, if given). */
+export async function isSelfFrontmost(frontProcess?: Promise<number>): Promise<boolean> {
+  const pid = await (frontProcess ?? selectionAccessibility().getFrontProcessID());
+  return pid === shell().app.pid;
 }
 
 /** Hides the tooltip window and tells the view, when it is visible; otherwise does nothing. */
@@ -40,14 +41,19 @@ export async function hideTooltipWindow(): Promise<void> {
 
 /**
  * Windows: shows the tooltip beside `point` (hook coordinates, physical pixels) when `visible` is
- * true and a point is given; otherwise hides it.
+ * true and a point is given; otherwise hides it. `frontProcess` is the front application's process
+ * identifier when the caller asked for it already.
  */
-export async function setTooltipInsVisible(visible: boolean, point?: Point): Promise<void> {
+export async function setTooltipInsVisible(
+  visible: boolean,
+  point?: Point,
+  frontProcess?: Promise<number>,
+): Promise<void> {
   if (!visible || !point) {
     await hideTooltipWindow();
     return;
   }
-  if (await isSelfFrontmost()) {
+  if (await isSelfFrontmost(frontProcess)) {
     console.log('click self');
     return;
   }
