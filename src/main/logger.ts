@@ -27,8 +27,12 @@ const TEXT_RULES: [RegExp, string][] = [
   ],
 ];
 
+// Every rule below needs one of these words, so most entries skip the rules after a single scan.
+const MAY_HOLD_SECRET = /bearer|murvik|pass|secret|token|authorization|cookie/i;
+
 /** Masks the secrets a text may carry. */
 export function maskSecrets(text: string): string {
+  if (!MAY_HOLD_SECRET.test(text)) return text;
   let out = text;
   for (const [pattern, replacement] of TEXT_RULES) out = out.replace(pattern, replacement);
   return out;
@@ -50,6 +54,12 @@ export function renderValue(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
   if (value === undefined || typeof value !== 'object') return String(value);
+  if (
+    Array.isArray(value) &&
+    value.every((item) => item === null || !['object', 'bigint'].includes(typeof item))
+  ) {
+    return JSON.stringify(value);
+  }
   try {
     return JSON.stringify(value, maskFields) ?? String(value);
   } catch {
@@ -70,9 +80,14 @@ export function setConsoleOutput(on: boolean): void {
   consoleOutput = on;
 }
 
+let pathOf: { shell: object; path: string } | null = null;
+
 /** The log file's full path. */
 export function getLogFilePath(): string {
-  return join(shell().app.getPath('logs'), LOG_FILE_NAME);
+  const current = shell();
+  if (pathOf?.shell !== current)
+    pathOf = { shell: current, path: join(current.app.getPath('logs'), LOG_FILE_NAME) };
+  return pathOf.path;
 }
 
 /** Shows the log file selected in the system's file manager. */
@@ -82,14 +97,53 @@ export function revealLogFile(): void {
 
 function fileFor(path: string): number {
   if (openFile?.path === path) return openFile.fd;
-  if (openFile) closeSync(openFile.fd);
+  if (openFile) {
+    closeSync(openFile.fd);
+    process.off('exit', flushLog);
+  }
   mkdirSync(dirname(path), { recursive: true });
   openFile = { path, fd: openSync(path, 'a') };
+  // Whatever ends the process, the last entries reach the file.
+  process.on('exit', flushLog);
   return openFile.fd;
 }
 
+/**
+ * Entries not yet in the file. They are written together shortly after the first of them (one write
+ * instead of one per entry, which matters with an entry per bridge call), at once when many gather,
+ * and in any case when the process ends.
+ */
+let pending: { path: string; lines: string[] } | null = null;
+const FLUSH_AT_LINES = 256;
+const FLUSH_AFTER_MS = 50;
+
+/** Writes the entries that are still held back; the log file then holds every entry made so far. */
+export function flushLog(): void {
+  if (!pending) return;
+  const { path, lines } = pending;
+  pending = null;
+  try {
+    writeSync(fileFor(path), lines.join(''));
+  } catch (error) {
+    console.error('[logger] cannot write the log file:', error);
+  }
+}
+
+function append(path: string, line: string): void {
+  if (pending && pending.path !== path) flushLog();
+  if (!pending) {
+    pending = { path, lines: [] };
+    setTimeout(flushLog, FLUSH_AFTER_MS).unref();
+  }
+  pending.lines.push(line);
+  if (pending.lines.length >= FLUSH_AT_LINES) flushLog();
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
 function stamp(date: Date): string {
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
   return (
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
@@ -99,14 +153,7 @@ function stamp(date: Date): string {
 function write(level: LogLevel, message: unknown, values: unknown[]): void {
   const text = formatEntry(message, values);
   const line = `[${stamp(new Date())}] [${level}] ${text}\n`;
-  // Written synchronously so that the last entries before an exit are never lost.
-  if (hasShell()) {
-    try {
-      writeSync(fileFor(getLogFilePath()), line);
-    } catch (error) {
-      console.error('[logger] cannot write the log file:', error);
-    }
-  }
+  if (hasShell()) append(getLogFilePath(), line);
   if (consoleOutput) (level === 'error' ? console.error : console.log)(line.trimEnd());
 }
 
@@ -118,8 +165,10 @@ export const logger = {
   log: (message: unknown, ...values: unknown[]) => write('log', message, values),
 };
 
-/** Closes the log file (it is opened again by the next entry). */
+/** Writes what is held back and closes the log file (it is opened again by the next entry). */
 export function closeLogFile(): void {
+  flushLog();
   if (openFile) closeSync(openFile.fd);
   openFile = null;
+  process.off('exit', flushLog);
 }

@@ -86,13 +86,14 @@ export async function startCore(options: StartOptions = {}): Promise<CoreUnderTe
   const shell = await connectShell({ transport, exitProcess: false });
   const { setShell } = await import('../shell');
   const { setCodeFolder } = await import('../app-folders');
-  const { setConsoleOutput, getLogFilePath, closeLogFile } = await import('../logger');
+  const { setConsoleOutput, getLogFilePath, closeLogFile, flushLog } = await import('../logger');
   setShell(shell);
   setCodeFolder(join(root, 'dist', 'app', 'main'));
   setConsoleOutput(false);
   const logPath = getLogFilePath();
 
   const logText = () => {
+    flushLog();
     try {
       return readFileSync(logPath, 'utf8');
     } catch {

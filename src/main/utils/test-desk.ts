@@ -18,7 +18,7 @@ import { channelOf } from '../../shared/bridge-api';
 import { WindowId } from '../../shared/window-ids';
 import { setCodeFolder } from '../app-folders';
 import { registerHandlers } from '../handler/register';
-import { closeLogFile, getLogFilePath, setConsoleOutput } from '../logger';
+import { closeLogFile, flushLog, getLogFilePath, setConsoleOutput } from '../logger';
 import { setShell } from '../shell';
 import { DEFAULT_WINDOWS, WindowManager } from '../window-manager';
 
@@ -104,6 +104,7 @@ export async function coreOnDesk(platform: SystemName, options: DesktopOptions =
     onDesk: (w) => desk.windows.get(w.id).state,
     invoke: (area, member, ...args) => desk.pages.invoke(main.id, channelOf(area, member), args),
     logEntries(level) {
+      flushLog();
       const path = getLogFilePath();
       if (!existsSync(path)) return [];
       const entries: string[] = [];
