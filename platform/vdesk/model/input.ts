@@ -142,8 +142,12 @@ export class InputPipeline {
         const count = this.clickCount(button, now);
         out.push(base('mouseup', count));
         const p = this.press;
-        const target = this.desk.windows.windowAt(this.pointer);
-        if (p && p.button === button && (p.windowId === target || p.windowId === windowId)) {
+        // As the system hook does: a release after the pointer travelled is the end of a drag, not a click.
+        const stayed =
+          p !== null &&
+          Math.abs(p.x - this.pointer.x) <= DOUBLE_CLICK_DISTANCE &&
+          Math.abs(p.y - this.pointer.y) <= DOUBLE_CLICK_DISTANCE;
+        if (p && stayed && p.button === button) {
           this.lastClick = { button, x: this.pointer.x, y: this.pointer.y, time: now, count };
           out.push(base('click', count));
         }
