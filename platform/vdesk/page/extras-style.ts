@@ -21,10 +21,10 @@ const css = `
 .vx-sheet th.vx-rowh { width: 40px; }
 .vx-sheet td { cursor: cell; }
 .vx-sheet td.vx-active { outline: 2px solid #1e7145; outline-offset: -2px; }
-.vx-address { height: 36px; display: flex; gap: 6px; align-items: center; padding: 0 8px; background: #f1f3f4; border-bottom: 1px solid #d5d8dc; box-sizing: border-box; }
+.vx-address { flex: 0 0 36px; margin: 0; height: 36px; display: flex; gap: 6px; align-items: center; padding: 0 8px; background: #f1f3f4; border-bottom: 1px solid #d5d8dc; box-sizing: border-box; }
 .vx-address input { flex: 1; height: 24px; border: 1px solid #c6cad0; border-radius: 12px; padding: 0 10px; font-size: 13px; cursor: text; }
 .vx-address button, .vx-form button, .vx-panel button { cursor: default; }
-.vx-page { position: absolute; left: 0; right: 0; top: 36px; bottom: 0; }
+.vx-page { position: absolute; inset: 0; }
 .vx-page iframe { width: 100%; height: 100%; border: 0; background: #fff; }
 .vx-form { padding: 10px 14px; display: grid; grid-template-columns: 70px 1fr; gap: 8px; align-items: center; }
 .vx-form .vx-field { border: 1px solid #c6cad0; padding: 4px 6px; min-height: 18px; white-space: pre-wrap; user-select: text; }

@@ -46,6 +46,41 @@ function drawText(doc: TextSnapshot, focused: boolean): HTMLElement {
   return box;
 }
 
+const addressBars = new Map<number, { form: HTMLFormElement; input: HTMLInputElement }>();
+
+/**
+ * The browser's address bar: one element per window that survives redraws, so that typing into it
+ * is never lost; it shows the current page unless the user is typing.
+ */
+function addressBar(app: Described, ctx: DesktopContext): HTMLFormElement {
+  let bar = addressBars.get(app.windowId);
+  if (!bar) {
+    const form = el('form', 'vx-address');
+    const home = el('button', undefined, '⌂');
+    home.type = 'button';
+    home.title = 'New Tab';
+    home.addEventListener('click', () => void ctx.call('browser.home', {}).catch(() => {}));
+    const input = el('input');
+    input.name = 'address';
+    input.placeholder = 'Type an address';
+    input.autocomplete = 'off';
+    form.append(home, input);
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      const url = input.value.trim();
+      if (!url) return;
+      input.blur();
+      ctx.call('browser.navigate', { url, via: 'typed' }).catch((error: Error) => {
+        console.error('[desktop] browser:', error.message);
+      });
+    });
+    bar = { form, input };
+    addressBars.set(app.windowId, bar);
+  }
+  if (document.activeElement !== bar.input) bar.input.value = app.currentPage ?? '';
+  return bar.form;
+}
+
 function drawBody(app: Described, ctx: DesktopContext, focused: boolean): HTMLElement {
   const body = el('div', 'vx-body');
   body.dataset.sim = app.kind;
@@ -77,20 +112,7 @@ function drawBody(app: Described, ctx: DesktopContext, focused: boolean): HTMLEl
       break;
     }
     case 'browser': {
-      const bar = el('form', 'vx-address');
-      const home = el('button', undefined, '⌂');
-      home.type = 'button';
-      home.title = 'New Tab';
-      home.addEventListener('click', () => call('browser.home', {}));
-      const input = el('input');
-      input.name = 'address';
-      input.placeholder = 'Type an address';
-      input.value = app.currentPage ?? '';
-      bar.append(home, input);
-      bar.addEventListener('submit', (e) => {
-        e.preventDefault();
-        if (input.value.trim()) call('browser.navigate', { url: input.value.trim(), via: 'typed' });
-      });
+      // The address bar sits above, outside the redrawn part (see `addressBar`).
       const page = el('div', 'vx-page');
       if (app.currentPage) {
         const frame = el('iframe');
@@ -98,7 +120,7 @@ function drawBody(app: Described, ctx: DesktopContext, focused: boolean): HTMLEl
         frame.title = app.currentPage;
         page.appendChild(frame);
       } else page.appendChild(drawText(app.startPage, focused));
-      body.append(bar, page);
+      body.append(page);
       break;
     }
     case 'mail': {
@@ -195,6 +217,13 @@ export const simAppsModule: DesktopPageModule = {
       ctx.registerWindowContent(`sim:${appId}`, (content, window) => {
         const root = el('div', 'vx-app');
         root.dataset.simApp = appId;
+        const bar = el('div', 'vx-bar');
+        const title = el('span', 'vx-title');
+        bar.append(title, el('span', 'vx-close', '✕'));
+        // Chrome's address bar stays in place across redraws, so typing into it is never lost.
+        const top = el('div');
+        let body: HTMLElement = el('div', 'vx-body');
+        root.append(bar, top, body);
         content.appendChild(root);
         let pending = false;
         let lastKey = '';
@@ -206,13 +235,16 @@ export const simAppsModule: DesktopPageModule = {
             ctx.call<Described>('sim.describe', { app: appId }).then(
               (app) => {
                 const focused = ctx.state.focusedWindowId === window.id;
+                if (app.kind === 'browser' && !top.firstChild) top.appendChild(addressBar(app, ctx));
+                if (app.kind === 'browser') addressBar(app, ctx);
                 const key = JSON.stringify([app, focused]);
                 if (key === lastKey) return;
                 lastKey = key;
-                const bar = el('div', 'vx-bar');
-                bar.append(el('span', 'vx-title', app.title), el('span', 'vx-close', '✕'));
+                title.textContent = app.title;
                 root.classList.toggle('vx-front', focused);
-                root.replaceChildren(bar, drawBody(app, ctx, focused));
+                const next = drawBody(app, ctx, focused);
+                body.replaceWith(next);
+                body = next;
               },
               (e: Error) => console.error(`[desktop] drawing ${appId} failed:`, e.message),
             );
