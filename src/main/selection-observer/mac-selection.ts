@@ -30,9 +30,10 @@ const head = (text: string) => text.slice(0, 10);
 export async function doMacSelection({
   successCallback,
   errorCallback,
+  applicationName,
 }: MacSelectionCallbacks): Promise<void> {
   const accessibility = selectionAccessibility();
-  const name = await accessibility.getFrontApplicationName();
+  const name = await (applicationName ?? accessibility.getFrontApplicationName());
   if (nameMatches(name, macBlackList)) {
     logger.info('the application is in mac black list');
     return;

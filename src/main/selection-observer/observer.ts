@@ -124,6 +124,7 @@ export class SelectionObserver {
     await doMacSelection({
       successCallback: (text) => showTooltip(at, text),
       errorCallback: () => hideTooltip(),
+      applicationName,
     });
   }
 }
