@@ -137,7 +137,11 @@ describe('the macOS watcher judging mouse-up reports', () => {
   };
 
   it('rounds the report down and places the tooltip 10 px right of and below it', async () => {
+    const name = vi.spyOn(t.natives.selectionAccessibility, 'getFrontApplicationName');
+    const getSelection = vi.spyOn(t.natives.selectionAccessibility, 'getSelection');
     await release(null, NOTES_POINT);
+    // One name and one accessibility query per release.
+    expect([name.mock.calls.length, getSelection.mock.calls.length]).toEqual([1, 1]);
     expect(tooltipPosition(t)).toEqual([310, 210]);
     expect(showIcons()).toEqual([[{ point: { x: 300, y: 200 }, selectedText: 'quarterly' }]]);
   });
