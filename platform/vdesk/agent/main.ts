@@ -10,6 +10,7 @@ import type { PreloadContext } from '../../shell/types';
 import type { AgentInput, AgentToDesktop, DesktopToAgent, DispatchedInput } from './protocol';
 import { findDragRegion } from './drag-region';
 import { installSchemeMapping } from './schemes';
+import { installClipboardBridge } from './clipboard';
 
 interface AgentContext extends PreloadContext {
   desktopOrigin: string;
@@ -135,6 +136,7 @@ function start(ctx: AgentContext): void {
   window.addEventListener('popstate', reportLocation);
 
   installSchemeMapping(ctx.windowId);
+  installClipboardBridge(desktop, ctx.desktopOrigin);
 
   // Real input inside the page is reported to the desktop; injected input is already known there.
   const injected = new WeakSet<Event>();
@@ -162,21 +164,29 @@ function start(ctx: AgentContext): void {
   }
 
   // Dragging by drag regions, from real and injected input alike.
-  let drag: { sx: number; sy: number } | null = null;
+  let drag: { sx: number; sy: number; real: boolean } | null = null;
   const dragDown = (e: MouseEvent) => {
     if (e.button !== 0 || !findDragRegion(e.target)) return;
-    drag = { sx: e.screenX, sy: e.screenY };
-    post({ vd: 1, k: 'drag', phase: 'start', dx: 0, dy: 0 });
+    drag = { sx: e.screenX, sy: e.screenY, real: e.isTrusted };
+    post({ vd: 1, k: 'drag', phase: 'start', dx: 0, dy: 0, real: drag.real });
   };
   const dragMove = (e: MouseEvent) => {
     if (!drag) return;
     if ((e.buttons & 1) === 0 && e.isTrusted) return dragUp();
-    post({ vd: 1, k: 'drag', phase: 'move', dx: e.screenX - drag.sx, dy: e.screenY - drag.sy });
+    post({
+      vd: 1,
+      k: 'drag',
+      phase: 'move',
+      dx: e.screenX - drag.sx,
+      dy: e.screenY - drag.sy,
+      real: drag.real,
+    });
   };
   const dragUp = () => {
     if (!drag) return;
+    const real = drag.real;
     drag = null;
-    post({ vd: 1, k: 'drag', phase: 'end', dx: 0, dy: 0 });
+    post({ vd: 1, k: 'drag', phase: 'end', dx: 0, dy: 0, real });
   };
   window.addEventListener('mousedown', dragDown, true);
   window.addEventListener('mousemove', dragMove, true);

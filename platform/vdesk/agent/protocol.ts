@@ -45,7 +45,7 @@ export type AgentToDesktop =
   | { vd: 1; k: 'invoke'; id: number; channel: string; args: unknown[] }
   | { vd: 1; k: 'eval-result'; id: number; ok: boolean; value?: unknown; error?: string }
   | { vd: 1; k: 'input'; event: AgentInput }
-  | { vd: 1; k: 'drag'; phase: 'start' | 'move' | 'end'; dx: number; dy: number };
+  | { vd: 1; k: 'drag'; phase: 'start' | 'move' | 'end'; dx: number; dy: number; real: boolean };
 
 export type DesktopToAgent =
   | { vd: 1; k: 'send'; channel: string; args: unknown[] }

@@ -71,3 +71,24 @@ describe('the input pipeline', () => {
     expect(() => t.desk.input(event as never)).toThrow(message);
   });
 });
+
+describe('pass-through windows', () => {
+  it('still receive pointer moves when they asked to have them forwarded', async () => {
+    t = await startTestDesktop();
+    const below = t.shell.createWindow({ x: 1300, y: 600, width: 400, height: 300 });
+    const glass = t.shell.createWindow({ x: 1350, y: 650, width: 100, height: 100, focusable: false });
+    const silent = t.shell.createWindow({ x: 1350, y: 650, width: 100, height: 100, focusable: false });
+    glass.setIgnoreMouseEvents(true, { forward: true });
+    silent.setIgnoreMouseEvents(true);
+    await settle();
+    const dispatched: unknown[] = [];
+    t.desk.events.on('page-event', (name, payload) => {
+      if (name === 'input.dispatch') dispatched.push(...(payload as unknown[]));
+    });
+    const [move] = t.desk.input({ type: 'mousemove', x: 1360, y: 660 });
+    expect(move.windowId).toBe(below.id);
+    expect(dispatched).toEqual([
+      expect.objectContaining({ type: 'mousemove', windowId: glass.id, local: { x: 10, y: 10 } }),
+    ]);
+  });
+});

@@ -162,6 +162,13 @@ export class InputPipeline {
     // Input a desktop module took for itself (a global shortcut) does not reach the page under it.
     const delivered = out.filter((e) => !e.consumed);
     if (injected && delivered.length) this.desk.toPages('input.dispatch', delivered);
+    if (input.type === 'mousemove' && this.capture === null && delivered.length > 0) {
+      // Pass-through windows that asked for it still see the pointer move over them.
+      const forwarded = this.desk.windows
+        .forwardingAt(this.pointer)
+        .map((id) => ({ ...delivered[0], windowId: id, local: this.localPoint(id) }));
+      if (forwarded.length > 0) this.desk.toPages('input.dispatch', forwarded);
+    }
     return out;
   }
 

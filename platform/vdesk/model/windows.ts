@@ -230,6 +230,24 @@ export class Windows {
   }
 
   /**
+   * Windows that let clicks through but still want the pointer's moves ("forward"), under a point and
+   * above the window that takes the input there; topmost first.
+   */
+  forwardingAt(p: Point): number[] {
+    const stack = this.stacking();
+    const hit = this.windowAt(p);
+    const floor = hit === null ? -1 : stack.indexOf(hit);
+    const out: number[] = [];
+    for (let i = stack.length - 1; i > floor; i--) {
+      const s = this.records.get(stack[i])!.state;
+      if (!isWindowVisible(s) || !s.ignoreMouseEvents || !s.forwardMouseEvents) continue;
+      const b = s.bounds;
+      if (p.x >= b.x && p.y >= b.y && p.x < b.x + b.width && p.y < b.y + b.height) out.push(s.id);
+    }
+    return out;
+  }
+
+  /**
    * A user's move of a window (dragging its title bar or a drag region): offsets from where the move
    * started. Each step asks the owner first ("will-move", which may cancel the step); "moved" follows
    * the end of the move.

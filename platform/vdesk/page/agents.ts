@@ -53,13 +53,24 @@ export const agentsModule: DesktopPageModule = {
           break;
         }
         case 'input': {
+          // The page inside a frame is drawn at the screen's scale: its own coordinates are DIP.
           const r = f.iframe.getBoundingClientRect();
-          const p = ctx.toDesktop(r.left + m.event.clientX, r.top + m.event.clientY);
-          ctx.input({ ...m.event, x: p.x, y: p.y });
+          const at = ctx.toDesktop(r.left, r.top);
+          ctx.input({ ...m.event, x: at.x + m.event.clientX, y: at.y + m.event.clientY });
           break;
         }
         case 'drag':
-          void ctx.call('user.move', { id: windowId, phase: m.phase, dx: m.dx, dy: m.dy });
+          {
+            // Real pointer offsets are screen pixels of the (possibly shrunk) desktop page; injected ones are DIP.
+            const s = m.real ? ctx.scale : 1;
+            void ctx.call('user.move', {
+              id: windowId,
+              phase: m.phase,
+              dx: Math.round(m.dx / s),
+              dy: Math.round(m.dy / s),
+            });
+            break;
+          }
           break;
       }
     });

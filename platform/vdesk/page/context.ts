@@ -65,6 +65,10 @@ export interface DesktopContext {
   input(event: DesktopInput): void;
   /** Converts page coordinates (clientX/Y) to desktop coordinates. */
   toDesktop(clientX: number, clientY: number): Point;
+  /** Converts desktop coordinates to page coordinates (clientX/Y). */
+  toClient(x: number, y: number): Point;
+  /** How much the screen is shrunk to fit the browser window (1: DIP scale, no shrinking). */
+  readonly scale: number;
   /** Registers the renderer of desktop-owned windows of one content kind. */
   registerWindowContent(kind: string, renderer: WindowContentRenderer): void;
   windowContentRenderer(kind: string): WindowContentRenderer | undefined;
@@ -155,6 +159,17 @@ export function createContext(
   const minX = Math.min(...state.displays.map((d) => d.bounds.x));
   const minY = Math.min(...state.displays.map((d) => d.bounds.y));
   const origin = { x: minX, y: minY };
+  // A browser window smaller than the desktop shows it shrunk, whole, rather than cut off.
+  let scale = 1;
+  const fit = () => {
+    const width = Math.max(...state.displays.map((d) => d.bounds.x + d.bounds.width)) - minX;
+    const height = Math.max(...state.displays.map((d) => d.bounds.y + d.bounds.height)) - minY;
+    scale = Math.min(1, window.innerWidth / width, window.innerHeight / height);
+    root.style.transformOrigin = '0 0';
+    root.style.transform = scale < 1 ? `scale(${scale})` : '';
+  };
+  fit();
+  window.addEventListener('resize', fit);
 
   peer.onEvent((name, payload) => {
     const changed = applyEvent(state, name, payload);
@@ -199,7 +214,17 @@ export function createContext(
     },
     toDesktop(clientX, clientY) {
       const r = root.getBoundingClientRect();
-      return { x: Math.round(clientX - r.left + origin.x), y: Math.round(clientY - r.top + origin.y) };
+      return {
+        x: Math.round((clientX - r.left) / scale + origin.x),
+        y: Math.round((clientY - r.top) / scale + origin.y),
+      };
+    },
+    toClient(x, y) {
+      const r = root.getBoundingClientRect();
+      return { x: (x - origin.x) * scale + r.left, y: (y - origin.y) * scale + r.top };
+    },
+    get scale() {
+      return scale;
     },
     registerWindowContent(kind, renderer) {
       renderers.set(kind, renderer);

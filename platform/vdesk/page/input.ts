@@ -51,9 +51,7 @@ export const inputModule: DesktopPageModule = {
       for (const e of events) {
         const w = e.windowId === null ? undefined : ctx.state.windows.get(e.windowId);
         if (w && w.owner.kind === 'app') continue;
-        const r = ctx.layers.screen.getBoundingClientRect();
-        const clientX = e.x - ctx.origin.x + r.left;
-        const clientY = e.y - ctx.origin.y + r.top;
+        const { x: clientX, y: clientY } = ctx.toClient(e.x, e.y);
         const init = {
           bubbles: true,
           cancelable: true,

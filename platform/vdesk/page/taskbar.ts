@@ -17,12 +17,41 @@ export const taskbarModule: DesktopPageModule = {
     start.textContent = mac ? '' : '⊞';
     const entries = document.createElement('div');
     entries.className = 'vd-entries';
+    // On the dock each running app has its icon; a click activates the app.
+    const appIcons = document.createElement('div');
+    appIcons.className = 'vd-apps';
+    type AppView = { id: number; name: string; state: string };
+    const renderApps = (apps: AppView[]) => {
+      appIcons.replaceChildren(
+        ...apps
+          .filter((a) => a.state !== 'ended')
+          .map((a) => {
+            const b = document.createElement('button');
+            b.className = 'vd-app';
+            b.dataset.appId = String(a.id);
+            b.title = a.name;
+            b.textContent = a.name.slice(0, 1).toUpperCase();
+            b.addEventListener(
+              'click',
+              () =>
+                void ctx
+                  .call('user.activate', { appId: a.id })
+                  .catch((e: Error) => console.error('[desktop] dock:', e.message)),
+            );
+            return b;
+          }),
+      );
+    };
+    if (mac) {
+      renderApps((ctx.state.snapshot.apps as AppView[] | undefined) ?? []);
+      ctx.on('apps.changed', renderApps);
+    }
     const tray = document.createElement('div');
     tray.className = 'vd-tray';
     const clock = document.createElement('span');
     clock.className = 'vd-clock';
     tray.appendChild(clock);
-    bar.append(start, entries, tray);
+    bar.append(start, ...(mac ? [appIcons] : []), entries, tray);
     ctx.layers.furniture.appendChild(bar);
 
     const place = () => {

@@ -65,7 +65,12 @@ export const windowsModule: DesktopPageModule = {
         handle.setPointerCapture(e.pointerId);
         void ctx.call('user.move', { id, phase: 'start' });
         const move = (m: PointerEvent) =>
-          void ctx.call('user.move', { id, phase: 'move', dx: m.screenX - sx, dy: m.screenY - sy });
+          void ctx.call('user.move', {
+            id,
+            phase: 'move',
+            dx: Math.round((m.screenX - sx) / ctx.scale),
+            dy: Math.round((m.screenY - sy) / ctx.scale),
+          });
         const up = () => {
           handle.removeEventListener('pointermove', move);
           void ctx.call('user.move', { id, phase: 'end' });
