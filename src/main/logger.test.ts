@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatEntry, maskSecrets, renderValue } from './logger';
 
@@ -52,5 +56,27 @@ describe('secrets never reach the log', () => {
 
   it('leaves ordinary texts alone', () => {
     expect(maskSecrets('loaded url at http://127.0.0.1:5173/')).toBe('loaded url at http://127.0.0.1:5173/');
+  });
+});
+
+describe('the log file', () => {
+  it('holds the last entries of a process that ends at once', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'corvella-log-'));
+    const script = [
+      `import { setShell } from ${JSON.stringify(new URL('./shell.ts', import.meta.url).pathname)};`,
+      `import { logger, setConsoleOutput } from ${JSON.stringify(new URL('./logger.ts', import.meta.url).pathname)};`,
+      `setShell({ app: { getPath: () => ${JSON.stringify(folder)} } });`,
+      'setConsoleOutput(false);',
+      "logger.info('instance is running, exiting...');",
+      'process.exit(0);',
+    ].join('\n');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(readFileSync(join(folder, 'main.log'), 'utf8')).toMatch(
+      /\[info\] instance is running, exiting\.\.\.\n$/,
+    );
+    rmSync(folder, { recursive: true, force: true });
   });
 });

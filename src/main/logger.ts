@@ -97,14 +97,9 @@ export function revealLogFile(): void {
 
 function fileFor(path: string): number {
   if (openFile?.path === path) return openFile.fd;
-  if (openFile) {
-    closeSync(openFile.fd);
-    process.off('exit', flushLog);
-  }
+  if (openFile) closeSync(openFile.fd);
   mkdirSync(dirname(path), { recursive: true });
   openFile = { path, fd: openSync(path, 'a') };
-  // Whatever ends the process, the last entries reach the file.
-  process.on('exit', flushLog);
   return openFile.fd;
 }
 
@@ -129,7 +124,14 @@ export function flushLog(): void {
   }
 }
 
+let exitHooked = false;
+
 function append(path: string, line: string): void {
+  if (!exitHooked) {
+    // Whatever ends the process, the last entries reach the file.
+    process.on('exit', flushLog);
+    exitHooked = true;
+  }
   if (pending && pending.path !== path) flushLog();
   if (!pending) {
     pending = { path, lines: [] };
@@ -171,4 +173,5 @@ export function closeLogFile(): void {
   if (openFile) closeSync(openFile.fd);
   openFile = null;
   process.off('exit', flushLog);
+  exitHooked = false;
 }

@@ -9,6 +9,7 @@ import { appFolders, ENTRY_DOCUMENT } from '../app-folders';
 import { logger } from '../logger';
 import { shell } from '../shell';
 import { isDev } from '../utils/platform';
+import { InvalidArgumentError } from '../utils/validate';
 import { DEFAULT_OPTIONS } from './default-windows';
 import { WindowStateKeeper } from './window-state';
 
@@ -57,6 +58,12 @@ export class WindowManager {
     bindEvents?: (window: AppWindow) => void,
     openDevToolsOptions: DevToolsOptions = { mode: 'detach', activate: false },
   ): Promise<AppWindow> {
+    // Identifiers also arrive from pages (the debugging area), so anything but a text is refused.
+    if (typeof identifier !== 'string' || identifier === '') {
+      throw new InvalidArgumentError(
+        `a window identifier must be a non-empty text, got ${JSON.stringify(identifier)}`,
+      );
+    }
     const existing = this.windows.get(identifier);
     if (existing) return existing.window;
 

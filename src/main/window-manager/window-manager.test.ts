@@ -323,6 +323,26 @@ describe('the main window bounds', () => {
     else expect([bounds.x, bounds.y]).toEqual([10, 20]);
   });
 
+  it.each(['win32', 'darwin'] as const)(
+    'on %s are written once a programmatic move has rested',
+    async (platform) => {
+      await core.dispose();
+      core = await startCore({ platform });
+      const { WindowManager } = await boot();
+      const main = WindowManager.singleton.windows.get('main')!.window;
+      main.setPosition(40, 30);
+      main.setSize(1200, 720);
+      await vi.waitFor(() =>
+        expect(JSON.parse(readFileSync(stateFile(), 'utf8'))).toEqual({
+          x: 40,
+          y: 30,
+          width: 1200,
+          height: 720,
+        }),
+      );
+    },
+  );
+
   it('are recorded for the main window only', async () => {
     const { WindowManager } = await boot();
     const reply = WindowManager.singleton.windows.get('ask-ai-reply')!.window;

@@ -26,6 +26,9 @@ export interface WindowStateOptions {
   defaultHeight: number;
 }
 
+/** How long the bounds must rest before they are written. */
+const SAVE_AFTER_MS = 100;
+
 /** A saved window must show at least this much of itself on a display to be put back there. */
 const MIN_VISIBLE = 40;
 
@@ -105,11 +108,24 @@ export class WindowStateKeeper {
   /** Records `window`'s bounds into the state file from now on, until the window is closed. */
   manage(window: AppWindow): void {
     this.unmanage();
-    const save = () => this.saveFrom(window);
-    const events = ['moved', 'resize', 'close'] as const;
-    for (const event of events) window.on(event, save);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A drag reports many moves: the bounds are written once it has rested, and at once on close.
+    const later = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => this.saveFrom(window), SAVE_AFTER_MS);
+      timer.unref?.();
+    };
+    const now = () => {
+      clearTimeout(timer);
+      this.saveFrom(window);
+    };
+    const changes = ['move', 'moved', 'resize'] as const;
+    for (const event of changes) window.on(event, later);
+    window.on('close', now);
     const stop = () => {
-      for (const event of events) window.off(event, save);
+      clearTimeout(timer);
+      for (const event of changes) window.off(event, later);
+      window.off('close', now);
       window.off('closed', stop);
     };
     window.on('closed', stop);
