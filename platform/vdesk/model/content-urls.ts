@@ -5,12 +5,16 @@
  * window has its own prefix, so relative addresses inside a page keep working:
  *   file:///abs/dir/index.html#/r   ->  <base>/<windowId>/file/abs/dir/index.html#/r
  *   assets://icons/a.png            ->  <base>/<windowId>/scheme/assets/icons/a.png
+ *   http://127.0.0.1:5173/x         ->  <base>/<windowId>/web/http/127.0.0.1:5173/x  (a development server)
  */
 
 /** The served address of an app address, or null for addresses that are not served (http, about:). */
 export function toServedUrl(base: string, windowId: number, appUrl: string): string | null {
   const file = /^file:\/\/(\/.*)$/i.exec(appUrl);
   if (file) return `${base}/${windowId}/file${file[1]}`;
+  const web = /^(https?):\/\/([^/?#]+)(.*)$/i.exec(appUrl);
+  if (web)
+    return `${base}/${windowId}/web/${web[1].toLowerCase()}/${web[2]}${web[3].startsWith('/') ? '' : '/'}${web[3]}`;
   const custom = /^([a-z][a-z0-9+.-]*):\/\/(.*)$/i.exec(appUrl);
   if (custom && !/^(https?|about|data|blob|javascript|ws|wss)$/i.test(custom[1])) {
     return `${base}/${windowId}/scheme/${custom[1].toLowerCase()}/${custom[2]}`;
@@ -20,6 +24,8 @@ export function toServedUrl(base: string, windowId: number, appUrl: string): str
 
 /** The app address a served address stands for (what the page's location means to the app). */
 export function fromServedPath(pathAndRest: string): { windowId: number; appUrl: string } | null {
+  const web = /^\/(\d+)\/web\/(https?)\/([^/?#]+)(.*)$/i.exec(pathAndRest);
+  if (web) return { windowId: Number(web[1]), appUrl: `${web[2].toLowerCase()}://${web[3]}${web[4] || '/'}` };
   const m = /^\/(\d+)\/(file|scheme\/([a-z][a-z0-9+.-]*))(\/.*)?$/i.exec(pathAndRest);
   if (!m) return null;
   const windowId = Number(m[1]);

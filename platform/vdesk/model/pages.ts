@@ -93,8 +93,23 @@ export class Pages {
     const r = this.records.get(windowId);
     if (!r?.url) return null;
     const base = this.base(r.app);
-    if (/^https?:/i.test(r.url)) return r.url;
     return base ? toServedUrl(base, windowId, r.url) : null;
+  }
+
+  /**
+   * Whether the app loaded a page from this web origin (a development server) into one of its
+   * windows: only such origins are fetched on its pages' behalf.
+   */
+  loadedOrigin(app: AppSession, origin: string): boolean {
+    for (const r of this.records.values()) {
+      if (r.app !== app || !r.url || !/^https?:/i.test(r.url)) continue;
+      try {
+        if (new URL(r.url).origin === origin) return true;
+      } catch {
+        // An address that does not parse names no origin.
+      }
+    }
+    return false;
   }
 
   /** Loads an address into a window's page; settles when it has loaded, rejects with the reason otherwise. */
@@ -125,6 +140,10 @@ export class Pages {
       if (r.generation !== generation) fail(-3, 'another load started');
       if (!resolved.ok) fail(resolved.code, resolved.reason);
     }
+    if (scheme === 'http' || scheme === 'https') {
+      await this.probe(url).catch((e: Error) => fail(-102, e.message));
+      if (r.generation !== generation) fail(-3, 'another load started');
+    }
     const page = this.desk.activeDesktopPage();
     if (page) {
       await new Promise<void>((resolve, reject) => {
@@ -143,15 +162,24 @@ export class Pages {
         throw error;
       });
     } else {
-      if (scheme === 'http' || scheme === 'https')
-        await this.probe(url).catch((e: Error) => fail(-102, e.message));
       this.startHeadless(r);
       this.finishLoad(r);
     }
   }
 
   private async probe(url: string): Promise<void> {
-    const response = await fetch(url, { method: 'GET' });
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: 'GET',
+        signal: AbortSignal.timeout(this.desk.options.pageLoadTimeoutMs),
+      });
+    } catch (error) {
+      const cause = (error as { cause?: { code?: string } }).cause?.code;
+      throw new Error(cause ? `cannot reach the address (${cause})` : (error as Error).message, {
+        cause: error,
+      });
+    }
     await response.body?.cancel();
   }
 

@@ -163,13 +163,6 @@ export const windowsModule: DesktopPageModule = {
       }
       const entry = { windowId, iframe, origin, generation, live: false };
       frames.set(entry);
-      if (/^https?:/.test(src) && !src.includes('/file/') && !src.includes('/scheme/')) {
-        // Pages from elsewhere (a development server) have no agent: their frame's load event counts.
-        iframe.addEventListener('load', () => {
-          entry.live = true;
-          void ctx.call('page.loaded', { windowId, href: src, generation });
-        });
-      }
       iframe.src = src;
       content.appendChild(iframe);
     };

@@ -6,6 +6,7 @@ import { fromServedPath } from '../model/content-urls';
 import type { VirtualDesktop } from '../model/desktop';
 import { resolveAppRequest, rewriteHeaders } from '../model/protocol';
 import { contentType, newToken, sendText, splitFirstSegment } from './http-util';
+import { proxyWebPage } from './web-proxy';
 
 /** What every page's agent receives before any page script runs (read once, then removed). */
 export interface AgentContext {
@@ -69,8 +70,9 @@ export class ContentServer {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed');
     let pathname: string;
+    let search: string;
     try {
-      pathname = new URL(req.url ?? '/', 'http://x').pathname;
+      ({ pathname, search } = new URL(req.url ?? '/', 'http://x'));
     } catch {
       return sendText(res, 404, 'not found');
     }
@@ -78,7 +80,7 @@ export class ContentServer {
     if (first !== this.token) {
       const fromPage = this.referrerPrefix(req);
       if (!fromPage) return sendText(res, 401, 'this address needs the content token');
-      return this.serveApp(req, res, `/${fromPage}/file${pathname}`);
+      return this.serveApp(req, res, `${fromPage}${pathname}`, search);
     }
     if (rest === '/__vdesk/agent.js') {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
@@ -86,18 +88,21 @@ export class ContentServer {
     }
     const preload = /^\/(\d+)\/__vdesk\/preload\.js$/.exec(rest);
     if (preload) return this.servePreload(res, Number(preload[1]));
-    return this.serveApp(req, res, rest);
+    return this.serveApp(req, res, rest, search);
   }
 
-  /** The window prefix of the page that made this request (same-origin referrer with our token). */
-  private referrerPrefix(req: IncomingMessage): number | null {
+  /**
+   * The prefix of the page that made this request (same-origin referrer with our token): "/<id>/file"
+   * for app files, "/<id>/web/<scheme>/<host>" for a development server's pages.
+   */
+  private referrerPrefix(req: IncomingMessage): string | null {
     const ref = req.headers.referer;
     if (!ref) return null;
     try {
       const u = new URL(ref);
       if (u.origin !== this.origin) return null;
-      const m = /^\/([^/]+)\/(\d+)\//.exec(u.pathname);
-      return m && m[1] === this.token ? Number(m[2]) : null;
+      const m = /^\/([^/]+)(\/\d+\/(?:file|web\/https?\/[^/]+))\//.exec(u.pathname);
+      return m && m[1] === this.token ? m[2] : null;
     } catch {
       return null;
     }
@@ -125,11 +130,26 @@ export class ContentServer {
     res.end(body);
   }
 
-  private async serveApp(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+  private async serveApp(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rest: string,
+    search: string,
+  ): Promise<void> {
     const target = fromServedPath(rest);
     const app = target ? this.sessionFor(target.windowId) : null;
     if (!target || !app) return sendText(res, 404, 'not found');
     const navigation = ['iframe', 'document', 'frame'].includes(String(req.headers['sec-fetch-dest'] ?? ''));
+    if (/^https?:/i.test(target.appUrl)) {
+      return proxyWebPage(this.desk, app, req, res, {
+        url: target.appUrl + search,
+        windowId: target.windowId,
+        navigation,
+        base: this.base,
+        inject: (html) => this.injectAgent(html, target.windowId, app),
+        frameAncestors: this.desktopOrigin(),
+      });
+    }
     const resolved = await resolveAppRequest(app, target.appUrl);
     if (!resolved.ok) {
       if (navigation) this.desk.pages.reportFailed(target.windowId, resolved.code, resolved.reason);
@@ -162,7 +182,7 @@ export class ContentServer {
   }
 
   /** Puts the agent (and the window's page script) before everything else in the document. */
-  private injectAgent(html: string, windowId: number, app: AppSession): string {
+  injectAgent(html: string, windowId: number, app: AppSession): string {
     const context: AgentContext = {
       windowId,
       desktopOrigin: this.desktopOrigin(),

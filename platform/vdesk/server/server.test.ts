@@ -138,3 +138,46 @@ describe("an app's content server", () => {
     expect(await status(`${root}/assets/a.js`)).toBe(401);
   });
 });
+
+describe('pages from a development server', () => {
+  it('are served on the app origin with the agent, and only from origins the app loaded', async () => {
+    const dev = await import('node:http').then(({ createServer }) =>
+      createServer((req, res) => {
+        if (req.url === '/') {
+          res.writeHead(200, { 'content-type': 'text/html' });
+          res.end('<html><head><script type="module" src="/src/main.ts?v=1"></script></head></html>');
+        } else if (req.url === '/src/main.ts?v=1') {
+          res.writeHead(200, { 'content-type': 'text/javascript' });
+          res.end('export {}');
+        } else {
+          res.writeHead(404);
+          res.end();
+        }
+      }),
+    );
+    await new Promise<void>((r) => dev.listen(0, '127.0.0.1', () => r()));
+    const devUrl = `http://127.0.0.1:${(dev.address() as { port: number }).port}`;
+    const t = await startTestDesktop({}, { name: 'Dev', roots: [] });
+    const server = new ContentServer(t.desk, 'Dev', '/* agent */', () => 'http://127.0.0.1:9');
+    await server.start();
+    try {
+      t.desk.contentHost = { baseFor: () => server.base };
+      const w = t.shell.createWindow({ show: false });
+      await w.webContents.loadURL(`${devUrl}/`);
+      const page = `${server.base}/${w.id}/web/http/${devUrl.slice('http://'.length)}/`;
+      const html = await (await fetch(page)).text();
+      expect(html).toMatch(/<head><script src="[^"]+__vdesk\/agent\.js" data-vdesk="/);
+      const script = await fetch(`${server.origin}/src/main.ts?v=1`, { headers: { referer: page } });
+      expect([script.status, await script.text()]).toEqual([200, 'export {}']);
+      const elsewhere = `${server.base}/${w.id}/web/http/127.0.0.1:1/`;
+      expect((await fetch(elsewhere)).status).toBe(404);
+      await expect(w.webContents.loadURL('http://127.0.0.1:1/')).rejects.toThrow(
+        /ERR_CONNECTION_REFUSED \(-102\)/,
+      );
+    } finally {
+      await server.close();
+      await t.dispose();
+      dev.close();
+    }
+  });
+});
