@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { i18n } from '@/locales';
+import { installFakeQuorra, type FakeQuorra } from '@/test-utils/fake-quorra';
+import { fakeService } from '@/test-utils/fake-api-client';
+import { failReply, okReply } from '@/test-utils/service-adapter';
+import { LocalStore, StorageKey } from '@/utils/local-store';
+import type { ConversationQuestion } from '@/api/stream';
+import Palette from './index.vue';
+
+const streams = vi.hoisted(
+  () => [] as Array<{ question: ConversationQuestion; stop: ReturnType<typeof vi.fn> }>,
+);
+vi.mock('@/api/stream', () => ({
+  startConversation: (question: ConversationQuestion) => {
+    const stop = vi.fn(async () => {});
+    streams.push({ question, stop });
+    return { stopResponding: stop, reTry: vi.fn() };
+  },
+}));
+vi.mock('@/utils/copy', () => ({ copyText: vi.fn(async () => true) }));
+vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
+
+import { copyText } from '@/utils/copy';
+
+let quorra: FakeQuorra;
+enableAutoUnmount(afterEach);
+
+const select = (text: string) => ({ selection: { text }, point: { x: 0, y: 0 } });
+
+function mountPalette(platform: 'win32' | 'darwin' = 'win32') {
+  quorra = installFakeQuorra({ platform });
+  quorra.api.screen.getPrimaryWorkArea.mockResolvedValue({ x: 0, y: 0, width: 1920, height: 1040 });
+  quorra.api.palette.isVisible.mockResolvedValue(true);
+  return mount(Palette, { global: { plugins: [i18n] }, attachTo: document.body });
+}
+
+async function settle() {
+  await vi.advanceTimersByTimeAsync(50);
+  await flushPromises();
+}
+
+/** Streams an answer into the last question. */
+async function answer(...pieces: string[]) {
+  const { question } = streams.at(-1)!;
+  question.readStart();
+  for (const piece of pieces) question.readMsg(piece);
+  question.readEnd();
+  await settle();
+}
+
+const lastCall = <T extends unknown[]>(mock: { mock: { calls: T[] } }) => mock.mock.calls.at(-1);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  streams.length = 0;
+  fakeService.reset();
+  vi.mocked(copyText).mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('quorra-palette', () => {
+  it('palette-ask sizes, shows, focuses and places the palette, its companions under it, and offers the prompts', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Selected words'));
+    await settle();
+    const api = quorra.api;
+    expect(api.mainWindow.setFocusable).toHaveBeenCalledWith(false);
+    expect(api.palette.setHeight).toHaveBeenCalledWith(122);
+    expect(api.actions.setEditable).toHaveBeenCalledWith(false);
+    expect(api.palette.show).toHaveBeenCalledBefore(api.palette.focus);
+    expect(api.palette.setPosition).toHaveBeenCalledWith(568, 100);
+    for (const companion of [api.promptsMenu, api.actions, api.reply]) {
+      expect(companion.setPosition).toHaveBeenCalledWith(600, 226);
+    }
+    expect(api.promptsMenu.show).toHaveBeenCalledTimes(1);
+    expect(wrapper.get('.quorra-palette__context').text()).toBe('Context : Selected words');
+    expect(document.activeElement).toBe(wrapper.get('input').element);
+    expect(wrapper.get('input').attributes('placeholder')).toBe('Tell AI what to do next...');
+  });
+
+  it('Enter asks about the selection; the answer streams in, grows the palette and shows the actions at its end', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Selected words'));
+    await settle();
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    expect(streams[0].question).toMatchObject({ type: '0', select: 'Selected words', message: undefined });
+    const { question } = streams[0];
+    question.readStart();
+    question.readMsg('Hello');
+    question.readMsg(' **world**');
+    await settle();
+    expect(wrapper.find('.quorra-palette__dots').exists()).toBe(true);
+    expect(wrapper.get('input').element.disabled).toBe(true);
+    expect(quorra.api.palette.setHeight).toHaveBeenLastCalledWith(408);
+    expect(quorra.api.actions.setPosition).toHaveBeenLastCalledWith(600, 512);
+    expect(quorra.api.promptsMenu.hide).toHaveBeenCalled();
+    expect(quorra.api.actions.show).not.toHaveBeenCalled();
+    question.readEnd();
+    await settle();
+    expect(wrapper.get('.palette-message').html()).toContain('<strong>world</strong>');
+    expect(quorra.api.actions.show).toHaveBeenCalledWith(false);
+    expect(quorra.api.reply.hide).toHaveBeenCalled();
+    expect(wrapper.find('.quorra-palette__send').exists()).toBe(true);
+  });
+
+  it('a prompt, then "Make longer": the carousel shows 2 / 2 and Copy copies the shown answer', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Selected words'));
+    await settle();
+    quorra.emit('promptsMenu', 'changed', 'improve');
+    expect(streams[0].question).toMatchObject({ type: 'improve', select: 'Selected words' });
+    expect(quorra.api.promptsMenu.clearMarks).toHaveBeenCalled();
+    await answer('First answer');
+    quorra.emit('actions', 'changed', 'Make_longer');
+    await settle();
+    expect(streams[1].question).toMatchObject({
+      type: 'Make_longer',
+      conversationId: streams[0].question.conversationId,
+    });
+    await answer('Second, longer answer');
+    const shown = wrapper.findAll('.message-carousel__item').filter((item) => item.isVisible());
+    expect(shown).toHaveLength(1);
+    expect(shown[0].get('.message-carousel__position').text()).toBe('2 / 2');
+    expect(shown[0].find('.message-carousel__prev').exists()).toBe(true);
+    expect(shown[0].find('.message-carousel__next').exists()).toBe(false);
+    quorra.emit('actions', 'changed', 'Copy');
+    await settle();
+    expect(copyText).toHaveBeenCalledWith('Second, longer answer');
+    expect(quorra.api.palette.hide).toHaveBeenCalled();
+    expect(quorra.api.actions.clearMarks).toHaveBeenCalledTimes(2);
+    expect(quorra.api.mainWindow.setFocusable).toHaveBeenLastCalledWith(true);
+  });
+
+  it('Copy after going back copies the earlier answer', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Text'));
+    await settle();
+    quorra.emit('promptsMenu', 'changed', 'fix');
+    await answer('One');
+    quorra.emit('actions', 'changed', 'TryAgain');
+    await answer('Two');
+    await wrapper.get('.message-carousel__item[data-index="1"] .message-carousel__prev').trigger('click');
+    quorra.emit('actions', 'changed', 'Copy');
+    await settle();
+    expect(copyText).toHaveBeenCalledWith('One');
+  });
+
+  it.each([
+    ['nothing stored, system locale de-AT', null, 'de-AT', 'de'],
+    ['nothing stored, system locale zh_TW', null, 'zh_TW', 'zh'],
+    ['nothing stored, no system locale', null, '', 'en'],
+    ['a stored language', 'ja', 'de-AT', 'ja'],
+  ])('Translate with %s asks for the right language', async (_name, stored, system, expected) => {
+    if (stored) LocalStore.setItem(StorageKey.TRANSLATION_LANGUAGE, stored);
+    mountPalette();
+    quorra.api.appInfo.getSystemLocale.mockResolvedValue(system);
+    quorra.emit('palette', 'translate', select('Guten Tag'));
+    await settle();
+    expect(streams[0].question).toMatchObject({
+      type: '1',
+      hoverType: 'translate',
+      responseLanguage: expected,
+      select: 'Guten Tag',
+    });
+    await answer('Good day');
+    expect(quorra.api.actions.show).toHaveBeenCalledWith(true);
+    quorra.emit('actions', 'translationLanguageChanged', 'fr');
+    expect(streams[1].question).toMatchObject({ type: '1', hoverType: 'translate', responseLanguage: 'fr' });
+  });
+
+  it('Reply Quickly fetches suggestions, shows them, and a chosen one streams the reply in the reply conversation', async () => {
+    fakeService.handler = () => okReply([{ emoji: '👍', title: 'Sure', description: 'Agree politely' }]);
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'reply', select('Can you come on Friday?'));
+    await settle();
+    expect(wrapper.get('input').attributes('placeholder')).toBe(
+      'Tell us how you want to reply, any key points or tone to consider?',
+    );
+    const request = fakeService.requests.at(-1)!;
+    expect(request).toMatchObject({
+      path: '/gpt/v3/conv/answer',
+      fields: { type: 'Reply', message: 'Can you come on Friday?' },
+    });
+    expect(lastCall(quorra.api.reply.dataReceived)).toEqual([
+      { data: [{ emoji: '👍', title: 'Sure', description: 'Agree politely' }] },
+    ]);
+    expect(quorra.api.reply.show).toHaveBeenCalled();
+    quorra.emit('reply', 'itemClicked', { text: '👍 Sure Agree politely' });
+    await settle();
+    expect(streams[0].question).toMatchObject({
+      type: '1',
+      hoverType: 'reply',
+      message: '👍 Sure Agree politely',
+      select: undefined,
+      conversationId: request.fields.conversationId,
+    });
+    expect(quorra.api.reply.hide).toHaveBeenCalled();
+  });
+
+  it('a failed suggestions request shows no reply window and ends loading', async () => {
+    fakeService.handler = () => failReply('busy');
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'reply', select('Hi'));
+    await settle();
+    expect(quorra.api.reply.dataReceived).not.toHaveBeenCalled();
+    expect(quorra.api.reply.show).not.toHaveBeenCalled();
+    expect(wrapper.get('input').element.disabled).toBe(false);
+  });
+
+  it('Discard after an answer has ended still stops it, and closes the palette and its companions', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Text'));
+    await settle();
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    await answer('Done');
+    quorra.emit('palette', 'discard');
+    await settle();
+    expect(streams[0].stop).toHaveBeenCalledTimes(1);
+    for (const area of [quorra.api.palette, quorra.api.promptsMenu, quorra.api.actions, quorra.api.reply]) {
+      expect(area.hide).toHaveBeenCalled();
+    }
+    expect(wrapper.find('.message-carousel').exists()).toBe(false);
+    expect(quorra.api.palette.setHeight).toHaveBeenLastCalledWith(122);
+  });
+
+  it('a stream that fails mid-answer keeps what arrived, clears loading and shows no actions', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Text'));
+    await settle();
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    const { question } = streams[0];
+    question.readStart();
+    question.readMsg('Partial');
+    question.readError?.('connection lost');
+    await settle();
+    expect(wrapper.get('.palette-message').text()).toBe('Partial');
+    expect(wrapper.get('input').element.disabled).toBe(false);
+    expect(quorra.api.actions.show).not.toHaveBeenCalled();
+  });
+
+  it('from the float button: Enter on an empty input still asks, the send button stays disabled', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select(''));
+    await settle();
+    expect(quorra.api.promptsMenu.show).not.toHaveBeenCalled();
+    expect(wrapper.find('.quorra-palette__context').exists()).toBe(false);
+    expect(wrapper.get('.quorra-palette__send').element.hasAttribute('disabled')).toBe(true);
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    expect(streams[0].question).toMatchObject({ type: undefined, select: undefined, message: undefined });
+  });
+
+  it('typing without a selection shows the prompts menu 200 ms after the last key, and hides it when blank', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select(''));
+    await settle();
+    const input = wrapper.get('input');
+    await input.setValue('Wri');
+    await vi.advanceTimersByTimeAsync(150);
+    await input.setValue('Write a haiku');
+    await vi.advanceTimersByTimeAsync(150);
+    expect(quorra.api.promptsMenu.show).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(60);
+    await flushPromises();
+    expect(quorra.api.promptsMenu.show).toHaveBeenCalledTimes(1);
+    expect(wrapper.get('.quorra-palette__send').element.hasAttribute('disabled')).toBe(false);
+    const hides = quorra.api.promptsMenu.hide.mock.calls.length;
+    await input.setValue('   ');
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(quorra.api.promptsMenu.hide.mock.calls.length).toBe(hides + 1);
+  });
+
+  it('the header shows the platform default shortcut and its close button discards', async () => {
+    const wrapper = mountPalette('darwin');
+    expect(wrapper.get('.quorra-palette__shortcut').text()).toBe('Shortcut: ⌥ + Space');
+    await wrapper.get('.quorra-palette__close').trigger('click');
+    await settle();
+    expect(quorra.api.palette.hide).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,325 @@
+/**
+ * The palette's behaviour: the three openings, every question through `startConversation`, the
+ * answers of the carousel, the placing of the palette and its companions, the companions'
+ * notifications, Copy, Discard and the reply suggestions.
+ */
+import { onMounted, onUnmounted, reactive, ref, watch } from 'vue';
+import type { SelectionRecord } from '@shared/bridge-api';
+import { apiClient } from '@/api/api-client';
+import { startConversation } from '@/api/stream';
+import { baseLanguageCode, translate } from '@/locales';
+import { copyText } from '@/utils/copy';
+import { LocalStore, StorageKey } from '@/utils/local-store';
+import { core, wait } from './palette-core';
+import { companionPosition, paletteHeight, palettePosition } from './palette-placement';
+import { buildQuestion, type QuestionKind, type SendOptions } from './palette-send';
+import { createPaletteState, newIdentifier, type PaletteSelection } from './palette-state';
+
+/** The service path of the reply suggestions. */
+export const REPLY_SUGGESTIONS_PATH = '/gpt/v3/conv/answer';
+/** Quiet time after the last keystroke before the palette reacts to typing. */
+export const TYPING_DEBOUNCE_MS = 200;
+/** Delay of every input focus request. */
+export const INPUT_FOCUS_DELAY_MS = 20;
+
+const hasText = (text: string | undefined | null): text is string => typeof text === 'string' && text !== '';
+
+export function usePalette(focusInputElement: () => void) {
+  const { state, reset } = createPaletteState();
+  const activeIndex = ref(0);
+  const placeholder = ref(translate('askAIPalette.placeholder'));
+  const position = reactive({ x: 0, y: 0 });
+  const height = ref(paletteHeight(0));
+  let replyConversationId: string | undefined;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  function later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  }
+
+  const focusInput = () => later(INPUT_FOCUS_DELAY_MS, focusInputElement);
+
+  async function placeCompanions(): Promise<void> {
+    const { x, y } = companionPosition(position, height.value);
+    console.log('prompts position', x, y);
+    await core('promptsMenu', 'setPosition', x, y);
+    await core('actions', 'setPosition', x, y);
+    await core('reply', 'setPosition', x, y);
+  }
+
+  /** Centres the palette near the top of the primary work area and the companions under it. */
+  async function placePalette(): Promise<void> {
+    const area = await core('screen', 'getPrimaryWorkArea');
+    if (!area) {
+      console.warn('palette: no work area, the palette keeps its place');
+      return;
+    }
+    const next = palettePosition(area);
+    position.x = next.x;
+    position.y = next.y;
+    console.log('palette position', position.x, position.y);
+    await core('palette', 'setPosition', position.x, position.y);
+    await placeCompanions();
+  }
+
+  watch(
+    () => state.messages.length,
+    async (count) => {
+      console.log('messages length change', count);
+      height.value = paletteHeight(count);
+      console.log('palette height', height.value);
+      await core('palette', 'setHeight', height.value);
+      await placeCompanions();
+    },
+  );
+
+  async function actionsShowStep(show: boolean): Promise<void> {
+    if (show && (await core('palette', 'isVisible'))) await core('actions', 'show', state.isTranslation);
+    else await core('actions', 'hide');
+  }
+
+  async function replyShowStep(show: boolean): Promise<void> {
+    if (show && (await core('palette', 'isVisible'))) await core('reply', 'show');
+    else await core('reply', 'hide');
+  }
+
+  /** Sizes, shows, focuses and places the palette for a selection. */
+  async function showPalette(selection: PaletteSelection): Promise<void> {
+    console.log('handle ask ai', selection.text);
+    if (hasText(selection.text)) await wait(20);
+    await core('mainWindow', 'setFocusable', false);
+    state.selection = selection;
+    await core('palette', 'setHeight', height.value);
+    await core('actions', 'setEditable', selection.editable ?? false);
+    await core('palette', 'show');
+    await core('palette', 'setFocusable', true);
+    await core('palette', 'focus');
+    await placePalette();
+    focusInput();
+  }
+
+  function startOfAnswer(): void {
+    state.isLoading = true;
+    state.message = undefined;
+    void (async () => {
+      await actionsShowStep(false);
+      await core('palette', 'focus');
+      await core('promptsMenu', 'hide');
+    })();
+  }
+
+  function readMsg(text: string): void {
+    console.log('handleReadMessage', text);
+    const answer = state.messages.find((item) => item.id === state.latestMessageId);
+    if (answer) answer.content += text;
+    else if (state.latestMessageId !== undefined)
+      state.messages.push({ id: state.latestMessageId, content: text });
+  }
+
+  function readEnd(): void {
+    state.isLoading = false;
+    void (async () => {
+      await actionsShowStep(true);
+      await replyShowStep(false);
+      focusInput();
+    })();
+  }
+
+  /** Asks one question of the given kind (see `buildQuestion`). */
+  function handleSend(kind: QuestionKind, options: SendOptions = {}): void {
+    const question = buildQuestion(state, kind, options);
+    if (!question) return;
+    const handle = startConversation({
+      ...question,
+      // Absent fields are left out of the request: a question may go without any text.
+      message: question.message as string,
+      readStart: startOfAnswer,
+      readMsg,
+      readEnd,
+      readError: () => {
+        state.isLoading = false;
+      },
+    });
+    state.stopRespondingFn = () => handle.stopResponding();
+    startOfAnswer();
+  }
+
+  /** Copies the shown answer (or the last one) unchanged and closes the palette. */
+  async function copyAnswer(): Promise<void> {
+    await core('mainWindow', 'setFocusable', false);
+    const shown = state.messages[activeIndex.value]?.content;
+    const content = hasText(shown) ? shown : (state.messages.at(-1)?.content ?? '');
+    const copied = await copyText(content);
+    if (!copied) console.error('palette: the answer could not be copied');
+    await core('actions', 'hide');
+    await core('palette', 'hide');
+    reset();
+    await core('mainWindow', 'setFocusable', true);
+  }
+
+  /** Stops the answer and closes the palette and its companions. */
+  async function discard(): Promise<void> {
+    const stop = state.stopRespondingFn;
+    if (stop) {
+      Promise.resolve()
+        .then(stop)
+        .catch((error: unknown) => console.error('palette: stop failed', error));
+    }
+    reset();
+    await core('mainWindow', 'setFocusable', false);
+    await core('palette', 'hide');
+    await core('promptsMenu', 'hide');
+    await core('actions', 'hide');
+    await core('reply', 'hide');
+    await core('mainWindow', 'setFocusable', true);
+  }
+
+  async function fetchReplySuggestions(): Promise<void> {
+    replyConversationId = newIdentifier();
+    state.isLoading = true;
+    try {
+      const fields: Record<string, unknown> = {
+        type: 'Reply',
+        message: state.selection?.text ?? '',
+        conversationId: replyConversationId,
+      };
+      const language = LocalStore.getItem(StorageKey.COPILOT_RESPONSE_LOCALE);
+      if (typeof language === 'string' && language !== '') fields.responseLanguage = language;
+      const reply = await apiClient.post(REPLY_SUGGESTIONS_PATH, fields);
+      if (reply?.success) {
+        await core('reply', 'dataReceived', { data: reply.data });
+        await replyShowStep(true);
+      }
+    } catch (error) {
+      console.error('palette: reply suggestions failed', error);
+    } finally {
+      state.isLoading = false;
+    }
+  }
+
+  async function translationTarget(): Promise<string> {
+    const stored = LocalStore.getItem(StorageKey.TRANSLATION_LANGUAGE);
+    if (typeof stored === 'string' && stored !== '') return stored;
+    const system = await core('appInfo', 'getSystemLocale');
+    return baseLanguageCode(typeof system === 'string' ? system : '') || 'en';
+  }
+
+  const selectionOf = (record: SelectionRecord | undefined): PaletteSelection => {
+    const selection = record?.selection;
+    const text = typeof selection?.text === 'string' ? selection.text : '';
+    return selection?.editable === undefined ? { text } : { text, editable: selection.editable === true };
+  };
+
+  async function onAsk(record: SelectionRecord): Promise<void> {
+    activeIndex.value = 0;
+    placeholder.value = translate('askAIPalette.placeholder');
+    reset();
+    const selection = selectionOf(record);
+    await showPalette(selection);
+    if (hasText(selection.text)) await core('promptsMenu', 'show');
+  }
+
+  async function onTranslate(record: SelectionRecord): Promise<void> {
+    activeIndex.value = 0;
+    reset(true);
+    await showPalette(selectionOf(record));
+    handleSend(1, { hoverType: 'translate', responseLanguage: await translationTarget() });
+  }
+
+  async function onReply(record: SelectionRecord): Promise<void> {
+    activeIndex.value = 0;
+    reset();
+    placeholder.value = translate('askAIPalette.replyPlaceholder');
+    await showPalette(selectionOf(record));
+    await fetchReplySuggestions();
+  }
+
+  function onActionChosen(value: unknown): void {
+    void (async () => {
+      if (value === 'Copy') await copyAnswer();
+      else if (value === 'Discard') await discard();
+      else handleSend(value as QuestionKind);
+      await core('actions', 'clearMarks');
+    })();
+  }
+
+  let typingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The input changed: 200 ms later, without a selection, the prompts menu follows the typed text. */
+  function handleTyping(): void {
+    if (typingTimer !== undefined) clearTimeout(typingTimer);
+    typingTimer = setTimeout(() => {
+      typingTimer = undefined;
+      if (hasText(state.selection?.text)) return;
+      if ((state.message ?? '').trim() !== '') {
+        void placePalette().then(() => core('promptsMenu', 'show'));
+      } else {
+        void core('promptsMenu', 'hide');
+      }
+    }, TYPING_DEBOUNCE_MS);
+  }
+
+  /** Enter in the input and the send button. */
+  function handleEnter(): void {
+    handleSend(hasText(state.selection?.text) ? 0 : undefined);
+  }
+
+  const stops: Array<() => void> = [];
+  onMounted(() => {
+    const events = window.quorra.events;
+    stops.push(
+      events.palette.ask((record) => void onAsk(record)),
+      events.palette.translate((record) => void onTranslate(record)),
+      events.palette.reply((record) => void onReply(record)),
+      events.palette.discard(() => void discard()),
+      events.palette.inputFocus(focusInput),
+      events.promptsMenu.changed((value) => {
+        console.log('prompts change', value);
+        handleSend(value as QuestionKind);
+        void core('promptsMenu', 'clearMarks');
+      }),
+      events.promptsMenu.closed(() => {
+        void core('palette', 'focus').then(() => core('promptsMenu', 'hide'));
+      }),
+      events.actions.changed(onActionChosen),
+      events.actions.closed(() => {
+        void core('palette', 'focus').then(() => actionsShowStep(false));
+      }),
+      events.actions.translationLanguageChanged((code) => {
+        console.log('translate change', code);
+        handleSend(1, { hoverType: 'translate', responseLanguage: code });
+      }),
+      events.reply.refreshRequested(() => void fetchReplySuggestions()),
+      events.reply.itemClicked((record) => {
+        handleSend(1, {
+          message: typeof record?.text === 'string' ? record.text : '',
+          hoverType: 'reply',
+          conversationId: replyConversationId,
+          justMessage: true,
+        });
+        void replyShowStep(false);
+      }),
+    );
+  });
+  onUnmounted(() => {
+    stops.splice(0).forEach((stop) => stop());
+    timers.forEach((timer) => clearTimeout(timer));
+    if (typingTimer !== undefined) clearTimeout(typingTimer);
+  });
+
+  return {
+    state,
+    activeIndex,
+    placeholder,
+    position,
+    height,
+    handleSend,
+    handleEnter,
+    handleTyping,
+    copyAnswer,
+    discard,
+  };
+}
