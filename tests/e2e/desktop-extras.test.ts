@@ -64,6 +64,9 @@ describe.each(['win32', 'darwin'] as const)('the desktop extras on %s', (platfor
     });
     const front = await app.run<Attempt<string>>('native.call', { name: 'getFrontApplicationName' });
     expect(front.value).toBe('Notes');
+    // What the user sees selected is what the desktop has selected.
+    const drawn = d.page.locator('[data-sim-app="notes"] .vx-ch.vx-sel');
+    await expect.poll(async () => (await drawn.allTextContents()).join(''), poll).toBe('quarterly');
     const cursor = await app.run<Attempt<string>>('native.call', { name: 'getFrontApplicationCursorType' });
     expect(cursor.value).toBe('text');
   });
@@ -153,6 +156,50 @@ describe.each(['win32', 'darwin'] as const)('the desktop extras on %s', (platfor
     await box.getByRole('button', { name: 'Quit' }).click();
     expect(await answer).toEqual({ ok: true, value: { response: 2, checkboxChecked: true } });
     await expect.poll(() => box.count(), poll).toBe(0);
+  });
+
+  it("a page's copy and Notes' paste use the same clipboard, and back", async () => {
+    const d = desktop();
+    const app = new FixtureDriver(d);
+    const frame = await d.frame('main');
+    const { id } = await app.run<{ id: number }>('self');
+    await app.op(id, 'focus');
+    const mod = platform === 'darwin' ? 'Meta' : 'Control';
+    await frame.evaluate(() => {
+      const field = document.createElement('textarea');
+      field.id = 'extras-field';
+      field.value = 'copied from the page';
+      document.body.prepend(field);
+    });
+    await frame.locator('#extras-field').click();
+    await frame.locator('#extras-field').press(`${mod}+A`);
+    await frame.locator('#extras-field').press(`${mod}+C`);
+    await expect
+      .poll(async () => (await app.run<{ text: string }>('clipboard.read')).text, poll)
+      .toBe('copied from the page');
+    const end = await notesCell(d, 22, 0);
+    await d.page.mouse.click(end.x, end.y);
+    await d.page.keyboard.press(`${mod}+V`);
+    await expect
+      .poll(
+        async () =>
+          (
+            await d.control.call<{ document: { text: string } }>('sim.describe', { app: 'notes' })
+          ).document.text.split('\n')[0],
+        poll,
+      )
+      .toBe('Meeting notes, Tuesdaycopied from the page');
+    await dragOverQuarterly(d);
+    await d.page.keyboard.press(`${mod}+C`);
+    await expect
+      .poll(async () => (await app.run<{ text: string }>('clipboard.read')).text, poll)
+      .toBe('quarterly');
+    // Notes came to the front over the fixture's window; bring the window back.
+    await app.op(id, 'focus');
+    await frame.locator('#extras-field').click();
+    await frame.locator('#extras-field').press(`${mod}+A`);
+    await frame.locator('#extras-field').press(`${mod}+V`);
+    await expect.poll(() => frame.locator('#extras-field').inputValue(), poll).toBe('quarterly');
   });
 
   it('refuses bad input with a clear error and changes nothing', async () => {

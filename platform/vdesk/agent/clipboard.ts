@@ -37,7 +37,11 @@ function currentSelection(): ClipboardContent {
   return { text: selection.toString(), html: holder.innerHTML };
 }
 
-export function installClipboardBridge(desktop: Window, desktopOrigin: string): void {
+/**
+ * `platform` is the emulated system: under macOS emulation Command+C, V, X and A are the page's
+ * copy, paste, cut and select-all, whatever the browser underneath would make of them.
+ */
+export function installClipboardBridge(desktop: Window, desktopOrigin: string, platform: string): void {
   let content: ClipboardContent = { text: '', html: '' };
   const post = (message: ClipboardAgentMessage) => desktop.postMessage(message, desktopOrigin);
   const publish = (next: ClipboardContent) => {
@@ -94,6 +98,24 @@ export function installClipboardBridge(desktop: Window, desktopOrigin: string): 
       value: async (text: string) => publish({ text: String(text), html: '' }),
     });
     Object.defineProperty(clipboard, 'readText', { configurable: true, value: async () => content.text });
+  }
+  if (platform === 'darwin') {
+    const commands: Record<string, 'copy' | 'paste' | 'cut' | 'selectAll'> = {
+      KeyC: 'copy',
+      KeyV: 'paste',
+      KeyX: 'cut',
+      KeyA: 'selectAll',
+    };
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        const command = commands[e.code];
+        if (!command || !e.metaKey || e.ctrlKey || e.altKey || e.shiftKey) return;
+        e.preventDefault();
+        run(command);
+      },
+      true,
+    );
   }
   post({ vdx: 1, k: 'clipboard-hello' });
 }

@@ -11,6 +11,7 @@ import type { AgentInput, AgentToDesktop, DesktopToAgent, DispatchedInput } from
 import { findDragRegion } from './drag-region';
 import { installSchemeMapping } from './schemes';
 import { installClipboardBridge } from './clipboard';
+import { installClipboardBridge } from './clipboard';
 
 interface AgentContext extends PreloadContext {
   desktopOrigin: string;
@@ -136,6 +137,7 @@ function start(ctx: AgentContext): void {
   window.addEventListener('popstate', reportLocation);
 
   installSchemeMapping(ctx.windowId);
+  installClipboardBridge(desktop, ctx.desktopOrigin, ctx.facts.platform);
   installClipboardBridge(desktop, ctx.desktopOrigin);
 
   // Real input inside the page is reported to the desktop; injected input is already known there.

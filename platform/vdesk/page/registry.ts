@@ -3,6 +3,7 @@
  * menu bar, dialogs, simulated applications ...) adds one line here.
  */
 import { agentsModule } from './agents';
+import { clipboardRelayModule } from './clipboard-relay';
 import type { DesktopPageModule } from './context';
 import { dialogsModule } from './dialogs';
 import { displaysModule } from './displays';
@@ -20,6 +21,7 @@ export const pageModules: DesktopPageModule[] = [
   simAppsModule,
   windowsModule,
   agentsModule,
+  clipboardRelayModule,
   taskbarModule,
   menuBarModule,
   trayModule,

@@ -26,9 +26,10 @@ function drawText(doc: TextSnapshot, focused: boolean): HTMLElement {
   doc.text.split('\n').forEach((line, row) => {
     const div = el('div', 'vx-line');
     div.style.paddingLeft = `${doc.metrics.padding}px`;
+    // `index` walks the whole text: each line's characters, then its line break.
     for (let col = 0; col <= line.length; col++, index++) {
       if (index === doc.selectionEnd && doc.selectionStart === doc.selectionEnd) caret = { row, col };
-      if (col === line.length) break;
+      if (col === line.length) continue;
       const ch = el('span', 'vx-ch', line[col]);
       if (index >= doc.selectionStart && index < doc.selectionEnd) ch.classList.add('vx-sel');
       div.appendChild(ch);
