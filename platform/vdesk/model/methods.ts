@@ -29,12 +29,17 @@ export class DesktopError extends Error {
 export class MethodRegistry {
   private readonly entries = new Map<string, Map<Scope, MethodHandler>>();
 
-  register(prefix: string, handlers: Record<string, MethodHandler>, scopes: readonly Scope[] = ['app']): void {
+  register(
+    prefix: string,
+    handlers: Record<string, MethodHandler>,
+    scopes: readonly Scope[] = ['app'],
+  ): void {
     for (const [name, handler] of Object.entries(handlers)) {
       const method = `${prefix}.${name}`;
       const byScope = this.entries.get(method) ?? new Map<Scope, MethodHandler>();
       for (const scope of scopes) {
-        if (byScope.has(scope)) throw new Error(`desktop method "${method}" is registered twice for ${scope} callers`);
+        if (byScope.has(scope))
+          throw new Error(`desktop method "${method}" is registered twice for ${scope} callers`);
       }
       for (const scope of scopes) byScope.set(scope, handler);
       this.entries.set(method, byScope);
@@ -59,7 +64,10 @@ export class MethodRegistry {
     if (!byScope) throw new DesktopError(`unknown desktop method "${String(method)}"`, 'unknown-method');
     const handler = byScope.get(caller.scope);
     if (!handler) {
-      throw new DesktopError(`desktop method "${method}" is not open to ${caller.scope} callers`, 'forbidden');
+      throw new DesktopError(
+        `desktop method "${method}" is not open to ${caller.scope} callers`,
+        'forbidden',
+      );
     }
     return handler(params ?? {}, caller);
   }
