@@ -43,3 +43,23 @@ describe('the shell protocol', () => {
     expect(closed).toBe(true);
   });
 });
+
+describe('connecting without a desktop', () => {
+  it('says how to start the app when the environment names no desktop', async () => {
+    const { connectShell } = await import('./index');
+    const saved = { url: process.env.VDESK_URL, token: process.env.VDESK_TOKEN };
+    delete process.env.VDESK_URL;
+    delete process.env.VDESK_TOKEN;
+    try {
+      await expect(connectShell()).rejects.toThrow(/VDESK_URL and VDESK_TOKEN are not set/);
+      process.env.VDESK_URL = 'ws://127.0.0.1:1/app';
+      process.env.VDESK_TOKEN = 'x';
+      await expect(connectShell()).rejects.toThrow(/cannot reach the desktop at ws:\/\/127\.0\.0\.1:1\/app/);
+    } finally {
+      if (saved.url === undefined) delete process.env.VDESK_URL;
+      else process.env.VDESK_URL = saved.url;
+      if (saved.token === undefined) delete process.env.VDESK_TOKEN;
+      else process.env.VDESK_TOKEN = saved.token;
+    }
+  });
+});

@@ -115,3 +115,24 @@ describe('pages without a browser', () => {
     expect(count).toBe(1);
   });
 });
+
+describe('pages rendered by a desktop page', () => {
+  it('wait for the page to report its load, and finish without a browser when the desktop page goes', async () => {
+    t = await start();
+    const navigations: unknown[] = [];
+    const desktopPage = t.desk.attachDesktopPage({
+      notify: (name, payload) => name === 'page.navigate' && navigations.push(payload),
+      request: async () => undefined,
+      close: () => undefined,
+    });
+    const w = t.shell.createWindow({ show: false });
+    let loaded = false;
+    const load = w.webContents.loadURL(page).then(() => (loaded = true));
+    await settle();
+    expect(navigations).toEqual([expect.objectContaining({ windowId: w.id, generation: 1 })]);
+    expect(loaded).toBe(false);
+    t.desk.detachDesktopPage(desktopPage);
+    await load;
+    expect(await w.webContents.executeJavaScript('location.href')).toBe(page);
+  });
+});

@@ -304,15 +304,24 @@ export class Pages {
 
   /** A new desktop page took over: every page is rendered anew there. */
   desktopPageChanged(): void {
+    const page = this.desk.activeDesktopPage();
     for (const r of this.records.values()) {
       r.live = false;
-      if (r.pending) {
-        const page = this.desk.activeDesktopPage();
-        page?.link.notify('page.navigate', {
+      if (!r.pending) continue;
+      if (page) {
+        page.link.notify('page.navigate', {
           windowId: r.windowId,
           src: this.servedUrl(r.windowId),
           generation: r.pending.generation,
         });
+      } else {
+        // Nobody renders pages any more: loads in flight finish without a browser.
+        const p = r.pending;
+        r.pending = null;
+        clearTimeout(p.timer);
+        this.startHeadless(r);
+        this.finishLoad(r);
+        p.resolve();
       }
     }
   }
