@@ -371,6 +371,18 @@ describe('the Windows watcher hiding the tooltip', () => {
     expect(hideIcons()).toHaveLength(1);
   });
 
+  it('does not bring back a tooltip whose selection was taken before its second notice', async () => {
+    await t.advance(1000);
+    const before = showIcons().length;
+    await t.drag(t.notesCell(4, 4), t.notesCell(20, 4), 400);
+    // A click on the tooltip's button reads the selection at once.
+    const read = t.desk.pages.invoke(tooltip().id, 'selectedText:getWindowsSelectedText', []);
+    await t.advance(300);
+    expect(await read).toBe('actions priorita');
+    expect(showIcons()).toHaveLength(before + 1);
+    expect(tooltip().isVisible()).toBe(false);
+  });
+
   it('does not bring back a tooltip hidden before its second notice', async () => {
     await t.advance(1000);
     const before = showIcons().length;

@@ -6,7 +6,7 @@ import { shell } from '../shell';
 import { isMac } from '../utils/platform';
 import { selectionAbleTypes, translateChoiceDelay } from './constants';
 import { selectionAccessibility } from './native-modules';
-import { tooltipWindow } from './tooltip';
+import { cancelSecondShowNotice, tooltipWindow } from './tooltip';
 
 /** Hook key codes released before a synthesised copy, in this order. */
 export const RELEASED_KEYCODES: readonly number[] = [
@@ -61,6 +61,7 @@ export async function isWindowsMouseSelectTextStatus(): Promise<boolean> {
  * itself), releases keys held from a shortcut, then copies the selection through the clipboard.
  */
 export async function getWindowsSelectedText(): Promise<string> {
+  cancelSecondShowNotice();
   (await tooltipWindow()).hide();
   releaseKeys();
   return getSelectedTextByClipboard();
