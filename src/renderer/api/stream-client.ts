@@ -95,6 +95,25 @@ function handleErrorReply(text: string, controller: AbortController, callbacks: 
   controller.abort();
 }
 
+/** Longest stretch of reading without giving the page a turn (pieces that arrived in a burst). */
+export const READ_SLICE_MS = 8;
+
+let yieldChannel: MessageChannel | undefined;
+const yieldWaiters: (() => void)[] = [];
+
+/** Lets the page run its other tasks (input, frames) before reading on. */
+function yieldToPage(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  if (!yieldChannel) {
+    yieldChannel = new MessageChannel();
+    yieldChannel.port1.onmessage = () => yieldWaiters.shift()?.();
+  }
+  return new Promise((resolve) => {
+    yieldWaiters.push(resolve);
+    yieldChannel!.port2.postMessage(0);
+  });
+}
+
 async function readBody(response: Response, controller: AbortController, callbacks: StreamCallbacks) {
   const reader = response.body?.getReader();
   if (!reader) {
@@ -112,8 +131,14 @@ async function readBody(response: Response, controller: AbortController, callbac
     }
     callbacks.readMsg(text);
   };
+  let sliceStart = performance.now();
   try {
     for (;;) {
+      // A burst of buffered pieces would otherwise be read in one go, holding up input and frames.
+      if (performance.now() - sliceStart > READ_SLICE_MS) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
       const { done, value } = await reader.read();
       if (done) {
         // A character cut off by the end of the body comes out as a replacement character.

@@ -4,7 +4,7 @@
  * the streamed answer, try again, stop, and loading a past conversation.
  */
 import { defineStore } from 'pinia';
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, toRaw } from 'vue';
 import type { LocationQuery } from 'vue-router';
 import { ChatModel, ChatRole, startConversation, type ConversationHandle } from '@/api/stream';
 import { LocalStore, StorageKey } from '@/utils/local-store';
@@ -102,9 +102,9 @@ export const useChatStore = defineStore('chat', () => {
   }
 
   function find(msgId: string): ChatItem | undefined {
-    const list = chatList.value;
-    // Streaming pieces go to the newest items: search from the end.
-    for (let i = list.length - 1; i >= 0; i--) if (list[i].msgId === msgId) return list[i];
+    // Streaming pieces go to the newest items: search from the end, on the plain list (no tracking).
+    const list = toRaw(chatList.value);
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].msgId === msgId) return chatList.value[i];
     return undefined;
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderMarkdown } from './markdown';
 import { StreamingMarkdown } from './markdown-stream';
+import { cutIntoPieces, sampleAnswer } from './markdown-sample';
 
 /** Feeds `text` in pieces of the given sizes and returns the markup the updates add up to. */
 function stream(text: string, sizes: number[]): string {
@@ -67,5 +68,31 @@ describe('StreamingMarkdown', () => {
     renderer.update('Old one.\n\nOld two.\n\nOld');
     const update = renderer.update('New.');
     expect(update).toEqual({ reset: true, settled: '', tail: '<p>New.</p>\n' });
+  });
+});
+
+describe('StreamingMarkdown on a long answer', () => {
+  it.each([
+    [1, 4000],
+    [2, 997],
+    [3, 12000],
+  ])('matches one render of sample %i cut into %i pieces', (seed, count) => {
+    const text = sampleAnswer(40_000, seed);
+    const pieces = cutIntoPieces(text, count);
+    const renderer = new StreamingMarkdown();
+    let settled = '';
+    let tail = '';
+    let sofar = '';
+    for (const piece of pieces) {
+      sofar += piece;
+      const update = renderer.update(sofar);
+      if (update.reset) settled = '';
+      settled += update.settled;
+      tail = update.tail;
+    }
+    expect(sofar).toBe(text);
+    expect(settled + tail).toBe(renderMarkdown(text));
+    // Nearly everything was settled along the way, not rendered again and again.
+    expect(renderer.settledLength).toBeGreaterThan(text.length * 0.9);
   });
 });
