@@ -19,9 +19,31 @@ import { buildNativeBinding, nativeBindings } from './native-bindings.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const at = (p) => join(root, p);
 
-/** Node bundles keep npm packages external: they are resolved from the repository's node_modules. */
+/**
+ * Packages that the core bundles instead of loading them from node_modules when it starts: rxjs, imported
+ * whole, reads hundreds of files (about 90 ms of every start); bundled from its ES module build, only
+ * what the core uses remains. Paths inside node_modules, since the package does not export them.
+ */
+const coreBundled = {
+  rxjs: 'node_modules/rxjs/dist/esm/index.js',
+  'rxjs/operators': 'node_modules/rxjs/dist/esm/operators/index.js',
+};
+
+/** Keeps every package external except those of `bundled` (name -> file to bundle it from). */
+function bundleOnly(bundled) {
+  return {
+    name: 'bundle-only',
+    setup(b) {
+      b.onResolve({ filter: /^[^./]/ }, (args) =>
+        bundled[args.path] ? { path: at(bundled[args.path]) } : { path: args.path, external: true },
+      );
+    },
+  };
+}
+
+/** Node bundles keep npm packages external (resolved from the repository's node_modules) unless an entry lists some. */
 const nodeEntries = [
-  { name: 'core', entry: 'src/main/index.ts', out: 'dist/app/main/index.js' },
+  { name: 'core', entry: 'src/main/index.ts', out: 'dist/app/main/index.js', bundled: coreBundled },
   { name: 'vdesk', entry: 'platform/vdesk/main.ts', out: 'dist/vdesk/main.js' },
   { name: 'service', entry: 'service/main.ts', out: 'dist/service/main.js' },
   { name: 'fixture app', entry: 'tests/fixtures/app/main.ts', out: 'dist/fixture-app/main/index.js' },
@@ -74,7 +96,7 @@ for (const e of nodeEntries) {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    ...(e.bundled ? { plugins: [bundleOnly(e.bundled)] } : { packages: 'external' }),
     sourcemap: true,
     logLevel: 'warning',
     banner: {

@@ -84,7 +84,8 @@ export class WindowManager {
     bindEvents?.(window);
 
     await this.loadPage(window, route ? `#${route}` : '');
-    if (isDev() && identifier === 'main') window.webContents.openDevTools(openDevToolsOptions);
+    if (isDev() && identifier === 'main' && !window.isDestroyed())
+      window.webContents.openDevTools(openDevToolsOptions);
     return window;
   }
 
@@ -111,6 +112,7 @@ export class WindowManager {
     if (devServerUrl) {
       logger.log('loading url at', devServerUrl);
       await window.webContents.loadURL(devServerUrl);
+      if (window.isDestroyed()) return;
       timer = setTimeout(() => {
         void window.webContents.executeJavaScript(setRoute);
       }, ROUTE_SWITCH_DELAY_MS);
@@ -118,6 +120,8 @@ export class WindowManager {
     } else {
       const entry = pathToFileURL(join(appFolders().pageFolder, ENTRY_DOCUMENT)).href;
       await window.webContents.loadURL(entry);
+      // Closed while its page loaded (the app quit during start-up): nothing is left to set up.
+      if (window.isDestroyed()) return;
       window.setBackgroundColor(TRANSPARENT);
       timer = setTimeout(() => {
         // A page that is gone rejects here; the process-wide hooks log it.

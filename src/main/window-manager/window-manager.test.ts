@@ -182,6 +182,13 @@ describe('the window registry', () => {
     expect([...manager.windows.keys()]).toEqual(['ask-ai-palette', 'prompt-menu']);
   });
 
+  it('settles quietly for a window closed while its page loads (the app quit during start-up)', async () => {
+    const { WindowManager } = await boot();
+    const pending = WindowManager.singleton.inject('debug-window', '/debug');
+    WindowManager.singleton.windows.get('debug-window')!.window.destroy();
+    await expect(pending).resolves.toMatchObject({ id: expect.any(Number) });
+  });
+
   it('fails a request whose page does not load and keeps the window registered', async () => {
     await core.dispose();
     core = await startCore({ withoutPage: true });
