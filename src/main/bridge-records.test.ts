@@ -38,6 +38,10 @@ describe.each([
     expect(records).toEqual(table);
   });
 
+  it('cover the whole bridge contract: every area the views may call or hear is served', () => {
+    expect(table).toEqual(order);
+  });
+
   it('list whole areas of the bridge contract, in its order', () => {
     const contractAreas = new Map(order);
     for (const [area, members] of table) expect(contractAreas.get(area), area).toEqual(members);
