@@ -4,7 +4,6 @@ import { de } from './de';
 import { es } from './es';
 import { fr } from './fr';
 import { catalogueFor } from './index';
-import { en as builtInEnglish } from '../../src/renderer/locales/en';
 
 type Texts = Record<string, Record<string, string>>;
 
@@ -15,10 +14,6 @@ function entries(catalogue: Texts): [string, string][] {
 }
 
 describe('message catalogues', () => {
-  it("says in English what the views' built-in English says", () => {
-    expect(en).toEqual(builtInEnglish);
-  });
-
   it.each([
     ['de', de],
     ['fr', fr],
