@@ -9,7 +9,7 @@
  * "@quorra/selection-accessibility-<triple>").
  */
 const { existsSync } = require('node:fs');
-const { loadNativeBinding, isMuslLibc } = require('./binding');
+const { loadNativeBinding, isMuslLibc } = require('@quorra/native-binding');
 
 const nativeBinding = loadNativeBinding({
   name: 'selection-accessibility',

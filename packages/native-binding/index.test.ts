@@ -1,8 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import * as mouseUpBinding from './binding';
-import * as accessibilityBinding from '../selection-accessibility/binding';
-import type { LoadNativeBindingOptions } from './binding';
+import * as binding from './index';
+import type { LoadNativeBindingOptions } from './index';
 
 const DIR = '/opt/app/node_modules/loader';
 
@@ -31,10 +30,7 @@ function machine(
   return { loaded, options };
 }
 
-describe.each([
-  ['mouse-up-observer', mouseUpBinding],
-  ['selection-accessibility', accessibilityBinding],
-])('%s loader', (name, binding) => {
+describe.each(['mouse-up-observer', 'selection-accessibility'])('%s loader', (name) => {
   it.each([
     ['win32', 'x64', false, 'win32-x64-msvc'],
     ['win32', 'ia32', false, 'win32-ia32-msvc'],
