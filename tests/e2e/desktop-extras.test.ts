@@ -3,7 +3,9 @@
  * input hook and the native modules see it, a synthesised copy, a tray menu, a message box, a global
  * shortcut, privacy permissions in System Settings and a deep link opened in the simulated browser.
  */
-import { describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Desktop } from './harness/desktop';
 import { useDesktop } from './harness/desktop';
 import { FixtureDriver } from './harness/fixture';
@@ -240,6 +242,61 @@ describe.each(['win32', 'darwin'] as const)('the desktop extras on %s', (platfor
     }
   });
 });
+
+describe.each(['win32', 'darwin'] as const)(
+  'pages of this computer in the simulated browser on %s',
+  (platform) => {
+    const desktop = useDesktop({ platform });
+    let server: Server;
+    let base = '';
+    beforeAll(async () => {
+      // A sign-in-like page with a strict content security policy that sends the browser to a murvik: link.
+      server = createServer((req, res) => {
+        const nonce = 'n0nce';
+        res.writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'content-security-policy': `default-src 'self'; script-src 'nonce-${nonce}'`,
+        });
+        const auto = req.url?.startsWith('/auto');
+        res.end(
+          `<!doctype html><html><head><title>Signed in</title></head><body><h1>Signed in</h1>` +
+            `<a id="mail" href="mailto:help@corvella.test?subject=From the page">Write to us</a>` +
+            `<a id="open" href="murvik://login?token=from-link">Open Corvella</a>` +
+            (auto
+              ? `<script nonce="${nonce}">location.href = 'murvik://login?token=from-script';</script>`
+              : '') +
+            `</body></html>`,
+        );
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+    const delivered = async (app: FixtureDriver): Promise<string[]> =>
+      platform === 'darwin'
+        ? app.run<string[]>('openedUrls')
+        : (await app.run<string[][]>('secondInstances')).map((argv) => argv.at(-1)!);
+
+    it('a murvik: link a page follows reaches the app as a deep link; a mailto: link opens Mail', async () => {
+      const d = desktop();
+      const app = new FixtureDriver(d);
+      await d.frame('main');
+      expect(await app.run('scheme.register', { scheme: 'murvik' })).toBe(true);
+      expect(await app.run<Attempt>('external.open', { url: `${base}/auto` })).toEqual({ ok: true });
+      await expect.poll(() => delivered(app), poll).toContain('murvik://login?token=from-script');
+      const page = d.page.frameLocator('[data-sim-app="chrome"] iframe[data-browser-page]');
+      await page.locator('#open').click();
+      await expect.poll(() => delivered(app), poll).toContain('murvik://login?token=from-link');
+      await page.locator('#mail').click();
+      const mail = d.page.locator('[data-sim-app="mail"]');
+      await expect
+        .poll(() => mail.locator('[data-field="subject"]').textContent(), poll)
+        .toBe('From the page');
+      expect(await mail.locator('[data-field="to"]').textContent()).toBe('help@corvella.test');
+    });
+  },
+);
 
 describe('privacy permissions on the darwin desktop', () => {
   const desktop = useDesktop({ platform: 'darwin' });

@@ -44,6 +44,7 @@ const startPageIntro = [
 export class BrowserApp extends SimApp {
   private readonly visits: BrowserVisit[] = [];
   private shownUrl: string | null = null;
+  private shownSrc: string | null = null;
   private readonly startPage = new TextSurface(startPageIntro, false);
 
   constructor(pid: number, frame: SimFrame, context: SimAppContext) {
@@ -62,15 +63,22 @@ export class BrowserApp extends SimApp {
     return this.shownUrl;
   }
 
+  /** Where the page area loads the shown page from (the desktop's proxy of it, when there is one). */
+  get currentSrc(): string | null {
+    return this.shownUrl ? this.shownSrc : null;
+  }
+
   get startPageText(): TextSurface {
     return this.startPage;
   }
 
   /** Records an address and shows it (a loopback page) or lists it (anything else); brings the window up. */
-  record(visit: BrowserVisit): void {
+  record(visit: BrowserVisit, src = visit.url): void {
     this.visits.push(visit);
-    if (visit.outcome === 'shown') this.shownUrl = visit.url;
-    else if (visit.outcome === 'listed') this.shownUrl = null;
+    if (visit.outcome === 'shown') {
+      this.shownUrl = visit.url;
+      this.shownSrc = src;
+    } else if (visit.outcome === 'listed') this.shownUrl = null;
     this.title = this.shownUrl ? `Chrome — ${this.shownUrl}` : 'Chrome — New Tab';
     this.refreshStartPage();
     this.show();

@@ -82,6 +82,26 @@ function addressBar(app: Described, ctx: DesktopContext): HTMLFormElement {
   return bar.form;
 }
 
+/** Shows the browser's current page in its frame; the frame loads again only when the page changes. */
+function showPage(holder: HTMLElement, app: Described): void {
+  const src: string | null = app.currentPage ? (app.pageSrc ?? app.currentPage) : null;
+  let frame = holder.querySelector('iframe');
+  if (!src) {
+    frame?.remove();
+    holder.style.display = 'none';
+    return;
+  }
+  holder.style.display = '';
+  if (frame && frame.dataset.src === src) return;
+  frame?.remove();
+  frame = el('iframe');
+  frame.dataset.browserPage = 'true';
+  frame.dataset.src = src;
+  frame.src = src;
+  frame.title = app.currentPage;
+  holder.appendChild(frame);
+}
+
 function drawBody(app: Described, ctx: DesktopContext, focused: boolean): HTMLElement {
   const body = el('div', 'vx-body');
   body.dataset.sim = app.kind;
@@ -113,15 +133,12 @@ function drawBody(app: Described, ctx: DesktopContext, focused: boolean): HTMLEl
       break;
     }
     case 'browser': {
-      // The address bar sits above, outside the redrawn part (see `addressBar`).
-      const page = el('div', 'vx-page');
-      if (app.currentPage) {
-        const frame = el('iframe');
-        frame.src = app.currentPage;
-        frame.title = app.currentPage;
-        page.appendChild(frame);
-      } else page.appendChild(drawText(app.startPage, focused));
-      body.append(page);
+      // The address bar and the page frame stay outside the redrawn part (see `addressBar`, `pageFrame`).
+      if (!app.currentPage) {
+        const page = el('div', 'vx-page');
+        page.appendChild(drawText(app.startPage, focused));
+        body.append(page);
+      }
       break;
     }
     case 'mail': {
@@ -223,8 +240,14 @@ export const simAppsModule: DesktopPageModule = {
         bar.append(title, el('span', 'vx-close', '✕'));
         // Chrome's address bar stays in place across redraws, so typing into it is never lost.
         const top = el('div');
-        let body: HTMLElement = el('div', 'vx-body');
-        root.append(bar, top, body);
+        // The stage holds the redrawn content and, for Chrome, its page frame, which must never move
+        // in the document (a moved frame loads its page again).
+        const stage = el('div', 'vx-body');
+        let body: HTMLElement = el('div', 'vx-page');
+        const frameHolder = el('div', 'vx-page');
+        frameHolder.style.display = 'none';
+        stage.append(body, frameHolder);
+        root.append(bar, top, stage);
         content.appendChild(root);
         let pending = false;
         let lastKey = '';
@@ -243,7 +266,9 @@ export const simAppsModule: DesktopPageModule = {
                 lastKey = key;
                 title.textContent = app.title;
                 root.classList.toggle('vx-front', focused);
+                if (app.kind === 'browser') showPage(frameHolder, app);
                 const next = drawBody(app, ctx, focused);
+                next.classList.add('vx-page');
                 body.replaceWith(next);
                 body = next;
               },
@@ -256,6 +281,20 @@ export const simAppsModule: DesktopPageModule = {
         return () => redraws.delete(appId);
       });
     }
+
+    // The browser's pages (served through the desktop's proxy) report the navigations the browser
+    // cannot follow itself; only the browser's own page frame, from its own origin, is heard.
+    window.addEventListener('message', (event) => {
+      const data = event.data as { vdx?: unknown; k?: unknown; url?: unknown } | null;
+      if (!data || data.vdx !== 1 || data.k !== 'browser-navigate' || typeof data.url !== 'string') return;
+      const frame = [...document.querySelectorAll<HTMLIFrameElement>('iframe[data-browser-page]')].find(
+        (f) => f.contentWindow === event.source,
+      );
+      if (!frame || new URL(frame.src).origin !== event.origin) return;
+      void ctx
+        .call('browser.navigate', { url: data.url, via: 'link' })
+        .catch((e: Error) => console.error('[desktop] browser:', e.message));
+    });
 
     // Keys typed while a simulated application has the focus are its own: the page does nothing with them.
     document.addEventListener('keydown', (e) => {

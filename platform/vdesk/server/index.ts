@@ -5,6 +5,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createVirtualDesktop, type DesktopOptions, type VirtualDesktop } from '../model';
+import { extrasOf } from '../model/extras';
+import { BrowserProxy } from './browser-proxy';
 import { ContentServer } from './content-server';
 import {
   contentType,
@@ -74,6 +76,8 @@ export async function startVdesk(options: VdeskServerOptions): Promise<RunningVd
     return s;
   };
   desk.contentHost = { baseFor: (app) => contentServers.get(app.info.name)?.base ?? null };
+  const browserProxy = new BrowserProxy(() => origin);
+  extrasOf(desk).browserHost = browserProxy;
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   let firstDesktop = true;
@@ -227,6 +231,7 @@ export async function startVdesk(options: VdeskServerOptions): Promise<RunningVd
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       for (const s of contentServers.values()) await s.close();
+      await browserProxy.close();
     },
   };
 }

@@ -17,10 +17,16 @@ export interface OpenOutcome {
 
 export function installExternal(
   desk: VirtualDesktop,
-  { workspace }: DesktopExtras,
+  extras: DesktopExtras,
 ): (url: string, via: BrowserVisit['via']) => Promise<OpenOutcome> {
-  const record = (url: string, via: BrowserVisit['via'], outcome: BrowserVisit['outcome'], note?: string) =>
-    workspace.chrome.record({ url, via, outcome, note, time: Date.now() });
+  const { workspace } = extras;
+  const record = (
+    url: string,
+    via: BrowserVisit['via'],
+    outcome: BrowserVisit['outcome'],
+    note?: string,
+    src?: string,
+  ) => workspace.chrome.record({ url, via, outcome, note, time: Date.now() }, src);
 
   const open = async (url: string, via: BrowserVisit['via']): Promise<OpenOutcome> => {
     const scheme = schemeOf(url);
@@ -32,7 +38,9 @@ export function installExternal(
         throw new DesktopError(`"${url}" is not a valid web address`, 'invalid-argument');
       }
       const outcome = isLoopbackPage(url) ? 'shown' : 'listed';
-      record(url, via, outcome, outcome === 'listed' ? 'not reachable from this desktop' : undefined);
+      // Pages of this computer load through the desktop's proxy, which sees the links they follow.
+      const src = outcome === 'shown' && extras.browserHost ? await extras.browserHost.srcFor(url) : url;
+      record(url, via, outcome, outcome === 'listed' ? 'not reachable from this desktop' : undefined, src);
       workspace.activate(workspace.chrome);
       return { outcome };
     }

@@ -24,6 +24,8 @@ export interface DesktopExtras {
   readonly permissions: Permissions;
   readonly loginItems: LoginItems;
   readonly workspace: Workspace;
+  /** Where the simulated browser loads pages of this computer from (the server's proxy); none in-process. */
+  browserHost: { srcFor(url: string): Promise<string> } | null;
 }
 
 const extrasByDesk = new WeakMap<VirtualDesktop, DesktopExtras>();
@@ -47,6 +49,7 @@ export function createExtras(
     permissions,
     loginItems: new LoginItems(desk.dataDir),
     workspace: new Workspace(desk, clipboard, permissions),
+    browserHost: null,
   };
   extrasByDesk.set(desk, extras);
   return extras;

@@ -21,6 +21,7 @@ export function describeSimApp(app: SimApp, windowId: number) {
       ...base,
       kind: 'browser' as const,
       currentPage: app.currentPage,
+      pageSrc: app.currentSrc,
       startPage: app.startPageText.snapshot(),
     };
   }
