@@ -46,6 +46,14 @@ export const dialogsModule: DesktopPageModule = {
       box.dataset.boxId = String(b.id);
       box.setAttribute('role', 'alertdialog');
       box.setAttribute('aria-label', b.title || b.message);
+      // The close mark answers as a box closed without a button does.
+      const close = document.createElement('button');
+      close.type = 'button';
+      close.className = 'vx-box-close';
+      close.textContent = '✕';
+      close.setAttribute('aria-label', 'Close');
+      close.addEventListener('click', () => call('dialog.dismiss', { id: b.id }));
+      box.appendChild(close);
       if (kindMarks[b.type]) {
         const mark = document.createElement('span');
         mark.className = `vx-kind vx-${b.type}`;

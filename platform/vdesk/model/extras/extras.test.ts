@@ -118,6 +118,42 @@ describe('tray, menus and message boxes', () => {
     expect(t.extras.trays.get(id)!.image.problem).toMatch(/outside the app's folders/);
   });
 
+  it("the frontmost app's menu accelerators run its items; the edit roles act on the focused text", async () => {
+    t = await testDesk('darwin');
+    await t.app.transport.request('menu.setApplicationMenu', {
+      template: [
+        { label: 'App', submenu: [{ label: 'Quit', accelerator: 'Command+Q', hasClick: true }] },
+        { label: 'Edit', submenu: [{ label: 'Copy', role: 'copy', accelerator: 'CmdOrCtrl+C' }] },
+      ],
+    });
+    const appWindow = t.desk.windows.create(
+      { kind: 'app', app: t.desk.apps.get(t.app.id) },
+      { x: 900, y: 500, width: 300, height: 200 },
+      t.app.id * 10_000 + 1,
+    );
+    t.mouse('mousedown', { x: 950, y: 550 });
+    t.mouse('mouseup', { x: 950, y: 550 });
+    const edits: unknown[] = [];
+    t.desk.events.on('page-event', (name, payload) => name === 'edit.command' && edits.push(payload));
+    t.key('keydown', 'MetaLeft', { metaKey: true });
+    t.key('keydown', 'KeyQ', { metaKey: true });
+    t.key('keydown', 'KeyC', { metaKey: true });
+    await t.settle();
+    expect(t.app.events.filter(([n]) => n === 'menu.click')).toEqual([
+      ['menu.click', { itemId: '0/0', role: null }],
+    ]);
+    expect(edits).toEqual([{ windowId: appWindow.id, command: 'copy' }]);
+    // With Notes frontmost the menu bar shows Notes' own menus, whose Copy copies its selection.
+    dragOverQuarterly();
+    const bar = (await t.desk.call('menu.bar', {}, { scope: 'control' })) as {
+      appName: string;
+      appId: number | null;
+    };
+    expect(bar).toMatchObject({ appName: 'Notes', appId: null });
+    await t.desk.call('menu.choose', { appId: null, itemId: '1/1' }, { scope: 'control' });
+    expect(t.extras.clipboard.readText()).toBe('quarterly');
+  });
+
   it('refuses a menu template with an unknown role and keeps the old menu', async () => {
     t = await testDesk('darwin');
     await t.app.transport.request('menu.setApplicationMenu', {
