@@ -204,6 +204,22 @@ describe.each(['win32', 'darwin'] as const)('the desktop extras on %s', (platfor
     await expect.poll(() => frame.locator('#extras-field').inputValue(), poll).toBe('quarterly');
   });
 
+  it("the cursor shape over an app page is the page's own", async () => {
+    const d = desktop();
+    const app = new FixtureDriver(d);
+    const frame = await d.frame('main');
+    const { id } = await app.run<{ id: number }>('self');
+    await app.op(id, 'focus');
+    const cursor = async () =>
+      (await app.run<Attempt<string>>('native.call', { name: 'getFrontApplicationCursorType' })).value;
+    await frame.locator('input[placeholder="type here"]').hover();
+    await expect.poll(cursor, poll).toBe('text');
+    await frame.locator('h1').hover({ position: { x: 2, y: 2 } });
+    await expect.poll(cursor, poll).toBe('text');
+    await frame.locator('button', { hasText: 'A button' }).hover();
+    await expect.poll(cursor, poll).toBe('arrow');
+  });
+
   it('refuses bad input with a clear error and changes nothing', async () => {
     const d = desktop();
     const app = new FixtureDriver(d);

@@ -13,6 +13,13 @@ export type ClipboardAgentMessage =
   /** The agent started and wants the clipboard's content. */
   | { vdx: 1; k: 'clipboard-hello' };
 
+/** The cursor shape the page shows under the pointer changed. */
+export interface CursorAgentMessage {
+  vdx: 1;
+  k: 'cursor';
+  cursor: 'text' | 'arrow' | 'pointer' | 'cross';
+}
+
 export type ClipboardDesktopMessage =
   /** The desktop's clipboard now holds this. */
   | ({ vdx: 1; k: 'clipboard' } & ClipboardContent)

@@ -9,6 +9,7 @@ import {
   type ClipboardContent,
   type ClipboardDesktopMessage,
 } from './clipboard-protocol';
+import { installCursorReports } from './cursor';
 
 function editableTarget(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement | HTMLElement {
   if (!el) return false;
@@ -118,4 +119,5 @@ export function installClipboardBridge(desktop: Window, desktopOrigin: string, p
     );
   }
   post({ vdx: 1, k: 'clipboard-hello' });
+  installCursorReports(desktop, desktopOrigin);
 }

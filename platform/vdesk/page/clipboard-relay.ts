@@ -1,10 +1,11 @@
 /**
  * Keeps the app pages' clipboard and the desktop's the same: copies in a page reach the desktop, every
  * change of the desktop's clipboard reaches every page, and the application menu's edit actions reach
- * the page of the focused window.
+ * the page of the focused window. Also passes on the cursor shape each page shows under the pointer.
  */
 import {
   isClipboardMessage,
+  type CursorAgentMessage,
   type ClipboardAgentMessage,
   type ClipboardContent,
   type ClipboardDesktopMessage,
@@ -21,7 +22,12 @@ export const clipboardRelayModule: DesktopPageModule = {
 
     window.addEventListener('message', (event) => {
       const f = frames.bySource(event.source);
-      if (!f || event.origin !== f.origin || !isClipboardMessage<ClipboardAgentMessage>(event.data)) return;
+      if (
+        !f ||
+        event.origin !== f.origin ||
+        !isClipboardMessage<ClipboardAgentMessage | CursorAgentMessage>(event.data)
+      )
+        return;
       const m = event.data;
       if (m.k === 'clipboard-write') {
         void ctx
@@ -31,6 +37,8 @@ export const clipboardRelayModule: DesktopPageModule = {
         ctx
           .call<ClipboardContent>('clipboard.read', {})
           .then((c) => post(f, { vdx: 1, k: 'clipboard', ...c }), fail('the clipboard'));
+      } else if (m.k === 'cursor') {
+        void ctx.call('sim.appCursor', { windowId: f.windowId, cursor: m.cursor }).catch(fail('the cursor'));
       }
     });
     ctx.on('clipboard.changed', (content: ClipboardContent) => {

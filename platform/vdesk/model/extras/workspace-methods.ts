@@ -69,6 +69,14 @@ export function installWorkspace(desk: VirtualDesktop, { workspace }: DesktopExt
         }),
       /** The coming press lands on the desktop's furniture (menus, dialogs, tray): the frontmost app stays. */
       pressOnFurniture: () => workspace.pressOnFurniture(),
+      /** The cursor shape an app window's page shows under the pointer (its agent reports it). */
+      appCursor: (p: { windowId: unknown; cursor: unknown }) =>
+        asDesktopError(() => {
+          const cursors = ['text', 'arrow', 'pointer', 'cross'] as const;
+          if (!cursors.includes(p.cursor as never))
+            throw new Error(`cursor must be one of ${cursors.join(', ')}`);
+          workspace.setPageCursor(intParam(p.windowId, 'window id', 1), p.cursor as (typeof cursors)[number]);
+        }),
       /** Brings an application up and makes it frontmost (the launcher). */
       activate: (p: { app: unknown }) => asDesktopError(() => workspace.activate(workspace.app(p.app))),
       /** System Settings: show a list. */

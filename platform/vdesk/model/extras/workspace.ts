@@ -83,6 +83,7 @@ export class Workspace {
   private pressed: SimApp | null = null;
   /** The next press lands on the desktop's furniture (a menu, a dialog, the tray): it changes no frontmost app. */
   private furniturePress = false;
+  private readonly pageCursors = new Map<number, CursorType>();
   readonly onDidMouseUp = new Signal<MouseUpReport>();
   readonly onDidChange = new Signal<void>();
 
@@ -129,6 +130,7 @@ export class Workspace {
         this.setFront({ kind: 'app', app: this.desk.apps.get(view.owner.appId) });
       else if (this.byWindow.has(view.id)) this.setFront({ kind: 'sim', app: this.byWindow.get(view.id)! });
     });
+    desk.events.on('window-destroyed', (view) => this.pageCursors.delete(view.id));
     desk.events.on('app-detached', (app) => {
       if (this.front.kind === 'app' && this.front.app === app)
         this.setFront({ kind: 'sim', app: this.files });
@@ -178,11 +180,21 @@ export class Workspace {
     return { name: app.info.name, pid: app.info.pid ?? process.pid, bounds: top ? { ...top.bounds } : null };
   }
 
-  /** The cursor shape at the pointer: the simulated application's own over its window, else the arrow. */
+  /**
+   * The cursor shape at the pointer: a simulated application's own over its window, the shape an app
+   * page reported over an app window, else the arrow.
+   */
   cursorType(): CursorType {
     const p = this.desk.inputPipeline.position();
-    const sim = this.appOfWindow(this.desk.windows.windowAt(p));
-    return sim ? sim.cursorAt(p) : 'arrow';
+    const windowId = this.desk.windows.windowAt(p);
+    const sim = this.appOfWindow(windowId);
+    if (sim) return sim.cursorAt(p);
+    return (windowId !== null && this.pageCursors.get(windowId)) || 'arrow';
+  }
+
+  /** An app page reported the cursor shape under the pointer. */
+  setPageCursor(windowId: number, cursor: CursorType): void {
+    this.pageCursors.set(windowId, cursor);
   }
 
   /** Brings a simulated application's window up and gives it the focus (the launcher, the control interface). */
