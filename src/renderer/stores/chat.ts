@@ -178,7 +178,7 @@ export const useChatStore = defineStore('chat', () => {
     inputBoxRef.value = box ?? { clearInput: () => {} };
   }
 
-  /** Opens a message of the service for the store: what the loader may change, bound to this conversation. */
+  /** What loading a past conversation may change in the store; nothing once the store was restored. */
   function loader(): ChatLoader {
     const started = generation;
     const current = () => started === generation;

@@ -23,6 +23,8 @@ let router: Router;
 let pinia: Pinia;
 const mounted: VueWrapper[] = [];
 
+const errorHandler = vi.fn();
+
 async function mountChat(query: Record<string, string>) {
   router = createRouter({
     history: createMemoryHistory(),
@@ -33,7 +35,7 @@ async function mountChat(query: Record<string, string>) {
   });
   await router.push({ name: 'chat', query });
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [router, pinia, i18n] },
+    global: { plugins: [router, pinia, i18n], config: { errorHandler } },
     attachTo: document.body,
   });
   mounted.push(wrapper);
@@ -47,6 +49,7 @@ beforeEach(() => {
   installFakeQuorra();
   fakeService.reset();
   vi.mocked(startConversation).mockClear();
+  errorHandler.mockClear();
   applyRuntimeConfig({ shareBaseUrl: 'https://share.example' });
   for (const level of ['log', 'info', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
@@ -151,5 +154,22 @@ describe('chat view', () => {
     await flushPromises();
     expect(useChatStore().chatList).toEqual([]);
     expect(useChatStore().conversationId).toBeUndefined();
+  });
+
+  it('stays usable with a subject that is no JSON and a past conversation the service answers with junk', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fakeService.handler = ({ path }) =>
+      path === '/gpt/v1/gptIndex/listMessage'
+        ? okReply({ list: ['junk', { role: 'user' }, { message: 42, msgId: {} }, null] })
+        : okReply('not a record');
+    const wrapper = await mountChat({ subject: '{"id": 1, prompt', conversationId: 'c-bad' });
+    expect(wrapper.find('.chat-prompt').exists()).toBe(false);
+    expect(wrapper.findAll('.chat-item')).toHaveLength(2);
+    await wrapper.get('textarea').setValue('Still works?');
+    await wrapper.get('.input-box__send').trigger('click');
+    expect(vi.mocked(startConversation)).toHaveBeenCalledTimes(1);
+    expect(wrapper.findAll('.chat-item')).toHaveLength(4);
+    expect(errorHandler).not.toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalled();
   });
 });
