@@ -1,0 +1,126 @@
+/**
+ * Helpers of the Copilot journeys: the real application with the stand-in service on the virtual
+ * desktop, the Copilot windows' frames, and selecting text in Notes with the real mouse.
+ */
+import { expect } from 'vitest';
+import type { Frame } from 'playwright-core';
+import type { DesktopSnapshot } from '../../platform/vdesk/control-client';
+import { startDesktop, type Desktop } from './harness/desktop';
+import { startServiceProcess, type RunningService } from './harness/service';
+import { ROOT } from './harness/paths';
+
+export const poll = { timeout: 20_000, interval: 50 };
+
+/** Waits, outside a test too, until `check` answers true. */
+export async function until(check: () => Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check().catch(() => false))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The built page, told where the service is. */
+function pageAddress(apiBaseUrl: string): string {
+  return `file://${ROOT}dist/app/index.html?apiBaseUrl=${encodeURIComponent(apiBaseUrl)}`;
+}
+
+export interface CopilotDesk {
+  desktop: Desktop;
+  service: RunningService;
+  main: Frame;
+  stop(): Promise<void>;
+}
+
+export interface CopilotDeskOptions {
+  platform: 'win32' | 'darwin';
+  /** macOS emulation: whether both permissions are granted before the app starts. */
+  permissions?: boolean;
+}
+
+/** Starts the service and the desktop with the core; waits for the main page's route. */
+export async function startCopilotDesk(options: CopilotDeskOptions): Promise<CopilotDesk> {
+  const service = await startServiceProcess({ CORVELLA_DEMO_PACE_MS: '15' });
+  const granted = options.permissions !== false;
+  const desktop = await startDesktop({
+    platform: options.platform,
+    app: 'core',
+    env: { DEV_SERVER_URL: pageAddress(service.url) },
+  }).catch(async (error: unknown) => {
+    await service.stop();
+    throw error;
+  });
+  if (options.platform === 'darwin' && granted) {
+    await desktop.control.call('permissions.set', { app: 'Corvella', kind: 'accessibility', granted: true });
+    await desktop.control.call('permissions.setInputMonitoringStatus', {
+      app: 'Corvella',
+      status: 'authorized',
+    });
+  }
+  const main = await desktop.frame('main', { timeoutMs: 30_000 });
+  await until(async () => /^#\/main/.test(await main.evaluate(() => location.hash)), 'the main route');
+  return {
+    desktop,
+    service,
+    main,
+    async stop() {
+      await desktop.stop();
+      await service.stop();
+    },
+  };
+}
+
+/** The window of the app with this name, from a snapshot. */
+export function appWindow(s: DesktopSnapshot, name: string) {
+  return s.windows.find((w) => w.owner.kind === 'app' && w.name === name);
+}
+
+export function simWindow(s: DesktopSnapshot, app: string) {
+  return s.windows.find((w) => w.owner.kind === 'system' && w.owner.content === `sim:${app}`);
+}
+
+/** Desktop point of Notes' character `col` on line `row`. */
+export async function notesCell(d: Desktop, col: number, row: number): Promise<{ x: number; y: number }> {
+  const notes = await d.waitFor((s) => simWindow(s, 'notes'), 'the Notes window');
+  return { x: notes.bounds.x + 8 + col * 8 + 3, y: notes.bounds.y + 28 + 8 + row * 20 + 10 };
+}
+
+/** Drags with the real mouse from `from` to `to`, holding the button `holdMs`. */
+export async function drag(
+  d: Desktop,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  holdMs = 450,
+): Promise<void> {
+  await d.page.mouse.move(from.x, from.y);
+  await d.page.mouse.down();
+  await d.page.mouse.move((from.x + to.x) / 2, to.y, { steps: 3 });
+  // The Windows watcher counts a drag only when the button was held longer than 300 ms.
+  await d.page.waitForTimeout(holdMs);
+  await d.page.mouse.move(to.x, to.y, { steps: 3 });
+  await d.page.mouse.up();
+}
+
+/** Notes' whole text. */
+export async function notesText(d: Desktop): Promise<string> {
+  const notes = (await d.control.call('sim.describe', { app: 'notes' })) as { document: { text: string } };
+  return notes.document.text;
+}
+
+/** Selects Notes' characters `col`..`endCol` on line `row` with the mouse, and waits for the tooltip. */
+export async function selectInNotes(d: Desktop, row: number, col: number, endCol: number): Promise<void> {
+  await d.control.call('sim.activate', { app: 'notes' });
+  const holdMs = (await d.control.snapshot()).facts?.platform === 'darwin' ? 100 : 450;
+  await drag(d, await notesCell(d, col, row), await notesCell(d, endCol, row), holdMs);
+  await d.waitFor((s) => appWindow(s, 'selection-tooltip')?.shown, 'the tooltip to show');
+}
+
+/** The text of the answer the palette's carousel shows. */
+export async function shownAnswer(palette: Frame): Promise<string> {
+  return (await palette.locator('.message-carousel__item:visible .palette-message').textContent()) ?? '';
+}
+
+/** Waits until the palette's answer has ended (the send button is back). */
+export async function answerEnded(palette: Frame): Promise<void> {
+  await expect.poll(() => palette.locator('.quorra-palette__send').count(), poll).toBe(1);
+}
