@@ -47,8 +47,9 @@ export const dialogsModule: DesktopPageModule = {
       box.setAttribute('role', 'alertdialog');
       box.setAttribute('aria-label', b.title || b.message);
       // The close mark answers as a box closed without a button does.
-      const close = document.createElement('button');
-      close.type = 'button';
+      // A mark, not one of the box's buttons (their indices are the answers).
+      const close = document.createElement('span');
+      close.setAttribute('role', 'button');
       close.className = 'vx-box-close';
       close.textContent = '✕';
       close.setAttribute('aria-label', 'Close');

@@ -63,7 +63,7 @@ const css = `
 .vx-menubar .vx-right { margin-left: auto; display: flex; align-items: center; gap: 6px; }
 .vx-box { position: absolute; width: 420px; background: #f6f7f9; color: #1f2328; border: 1px solid #9aa0aa; border-radius: 8px;
   box-shadow: 0 12px 40px rgba(0,0,0,.5); padding: 16px 18px 14px; box-sizing: border-box; z-index: 20; }
-.vx-box .vx-box-close { position: absolute; top: 6px; right: 8px; border: 0; background: none; font-size: 13px; color: #666; }
+.vx-box .vx-box-close { position: absolute; top: 6px; right: 10px; font-size: 13px; color: #666; cursor: default; }
 .vx-box h1 { font-size: 14px; margin: 0 0 6px; }
 .vx-box p { margin: 0 0 10px; white-space: pre-wrap; }
 .vx-box .vx-kind { float: left; width: 32px; height: 32px; margin: 0 12px 8px 0; border-radius: 50%; display: flex; align-items: center; justify-content: center;
