@@ -7,6 +7,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import {
   answerEnded,
+  closePalette,
+  recordRequests,
+  type SentRequest,
   appWindow,
   notesCell,
   notesText,
@@ -24,10 +27,12 @@ const wordsOf = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '');
 describe('select text in Notes and ask AI (Windows emulation)', () => {
   let desk: CopilotDesk;
   let palette: Frame;
+  let sent: SentRequest[];
 
   beforeAll(async () => {
     desk = await startCopilotDesk({ platform: 'win32' });
     await desk.main.evaluate(() => localStorage.setItem('COPILOT_ENABLED', '1'));
+    sent = recordRequests(desk.desktop);
     palette = await desk.desktop.frame('ask-ai-palette', { timeoutMs: 30_000 });
     await until(
       async () => (await palette.evaluate(() => location.hash)) === '#/ask-ai-palette',
@@ -37,7 +42,8 @@ describe('select text in Notes and ask AI (Windows emulation)', () => {
   afterAll(async () => {
     await desk?.stop();
   });
-  beforeEach((ctx) => {
+  beforeEach(async (ctx) => {
+    await closePalette(desk.desktop);
     ctx.onTestFailed(async () => {
       const file = await desk?.desktop.screenshot(`failed-copilot-ask-${ctx.task.name}`).catch(() => null);
       if (file) console.error(`screenshot of the failed journey: ${file}`);
@@ -110,5 +116,87 @@ describe('select text in Notes and ask AI (Windows emulation)', () => {
     await d.control.call('keys.tap', { key: 'v', modifiers: ['control'] });
     await expect.poll(() => notesText(d), poll).toContain(copied);
     await d.screenshot('copilot-views-win32-pasted');
+  });
+
+  const starts = () => sent.filter((r) => r.path === '/gpt/v3/conv/start');
+
+  it("Translate asks in the stored language, or else in the system locale's base language", async () => {
+    const d = desk.desktop;
+    await desk.main.evaluate(() => localStorage.removeItem('TRANSLATION_LANGUAGE'));
+    await selectInNotes(d, 4, 4, 11);
+    const tooltip = await d.frame('selection-tooltip');
+    await tooltip.locator('[data-action="askAI"]').hover();
+    await tooltip.locator('[data-action="translate"]').click();
+    await expect.poll(() => starts().at(-1)?.fields.hoverType, poll).toBe('translate');
+    // The system locale is en-US.
+    expect(starts().at(-1)?.fields).toMatchObject({ type: '1', responseLanguage: 'en', select: 'actions' });
+    await answerEnded(palette);
+    const actions = await d.frame('ask-ai-actions');
+    await d.waitFor((s) => appWindow(s, 'ask-ai-actions')?.shown, 'the actions to show');
+    await expect.poll(() => actions.locator('.quorra-actions__language').count(), poll).toBe(1);
+    await closePalette(d);
+
+    await desk.main.evaluate(() => localStorage.setItem('TRANSLATION_LANGUAGE', 'de'));
+    const before = starts().length;
+    await selectInNotes(d, 4, 4, 11);
+    await tooltip.locator('[data-action="askAI"]').hover();
+    await tooltip.locator('[data-action="translate"]').click();
+    await expect.poll(() => starts().length, poll).toBe(before + 1);
+    expect(starts().at(-1)?.fields).toMatchObject({
+      type: '1',
+      hoverType: 'translate',
+      responseLanguage: 'de',
+    });
+    await answerEnded(palette);
+  });
+
+  it('Reply Quickly shows three suggestions, and choosing one streams the reply', async () => {
+    const d = desk.desktop;
+    await selectInNotes(d, 3, 0, 55);
+    const tooltip = await d.frame('selection-tooltip');
+    await tooltip.locator('[data-action="askAI"]').hover();
+    await tooltip.locator('[data-action="replyQuickly"]').click();
+    await d.waitFor((s) => appWindow(s, 'ask-ai-reply')?.shown, 'the reply window to show');
+    const reply = await d.frame('ask-ai-reply');
+    await expect.poll(() => reply.locator('.quorra-reply__item').count(), poll).toBe(3);
+    const suggestion = sent.filter((r) => r.path === '/gpt/v3/conv/answer').at(-1)!;
+    expect(suggestion.fields).toMatchObject({ type: 'Reply', message: expect.stringContaining('Marta') });
+    const emoji = await reply.locator('.quorra-reply__emoji').first().textContent();
+    const title = await reply.locator('.quorra-reply__title').first().textContent();
+    const description = await reply.locator('.quorra-reply__description').first().textContent();
+    await reply.locator('.quorra-reply__item').first().click();
+    await expect.poll(() => starts().at(-1)?.fields.hoverType, poll).toBe('reply');
+    const question = starts().at(-1)!.fields;
+    expect(question).toMatchObject({
+      type: '1',
+      message: `${emoji} ${title} ${description}`,
+      conversationId: suggestion.fields.conversationId,
+    });
+    expect(question).not.toHaveProperty('select');
+    await d.waitFor((s) => appWindow(s, 'ask-ai-reply')?.shown === false, 'the reply window to hide');
+    await expect.poll(() => palette.locator('.palette-message').count(), poll).toBe(1);
+    await answerEnded(palette);
+  });
+
+  it('a click elsewhere discards the palette and stops the answer', async () => {
+    const d = desk.desktop;
+    await selectInNotes(d, 2, 4, 13);
+    const tooltip = await d.frame('selection-tooltip');
+    await tooltip.locator('[data-action="askAI"]').click();
+    await d.waitFor((s) => appWindow(s, 'ask-ai-palette')?.shown, 'the palette to show');
+    await palette.locator('.quorra-palette__input').fill('Write a long story about it');
+    await palette.locator('.quorra-palette__input').press('Enter');
+    await expect.poll(() => palette.locator('.palette-message').count(), poll).toBe(1);
+    expect(await palette.locator('.quorra-palette__dots').count()).toBe(1);
+    const stops = () => sent.filter((r) => r.path === '/gpt/v3/conv/stop');
+    const before = stops().length;
+    const far = await notesCell(d, 2, 7);
+    await d.page.mouse.click(far.x, far.y);
+    await d.waitFor((s) => appWindow(s, 'ask-ai-palette')?.shown === false, 'the palette to hide');
+    await expect.poll(() => stops().length, poll).toBe(before + 1);
+    expect(stops().at(-1)!.fields.id).toBe(starts().at(-1)!.fields.id);
+    for (const name of ['prompt-menu', 'ask-ai-actions', 'ask-ai-reply']) {
+      expect(appWindow(await d.control.snapshot(), name)?.shown).toBe(false);
+    }
   });
 });

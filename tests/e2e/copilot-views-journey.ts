@@ -124,3 +124,46 @@ export async function shownAnswer(palette: Frame): Promise<string> {
 export async function answerEnded(palette: Frame): Promise<void> {
   await expect.poll(() => palette.locator('.quorra-palette__send').count(), poll).toBe(1);
 }
+
+/** One request a page sent to the service. */
+export interface SentRequest {
+  path: string;
+  fields: Record<string, string>;
+}
+
+/** The text fields of a form or multipart body. */
+function fieldsOf(body: string | null, contentType: string): Record<string, string> {
+  if (!body) return {};
+  if (contentType.includes('multipart/form-data')) {
+    const fields: Record<string, string> = {};
+    for (const part of body.split(/--[^\r\n]+\r?\n/)) {
+      const m = /name="([^"]+)"\r?\n(?:[^\r\n]+\r?\n)*\r?\n([\s\S]*?)\r?\n$/.exec(part);
+      if (m) fields[m[1]] = m[2];
+    }
+    return fields;
+  }
+  return Object.fromEntries(new URLSearchParams(body));
+}
+
+/** Records every request the desktop's pages send to the service's paths. */
+export function recordRequests(d: Desktop): SentRequest[] {
+  const sent: SentRequest[] = [];
+  d.page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/gpt/')) return;
+    sent.push({
+      path: url.pathname,
+      fields: fieldsOf(request.postData(), request.headers()['content-type'] ?? ''),
+    });
+  });
+  return sent;
+}
+
+/** Hides the palette and its companions if a journey left them open. */
+export async function closePalette(d: Desktop): Promise<void> {
+  const palette = await d.frame('ask-ai-palette');
+  if (appWindow(await d.control.snapshot(), 'ask-ai-palette')?.shown) {
+    await palette.locator('.quorra-palette__close').click();
+  }
+  await d.waitFor((s) => appWindow(s, 'ask-ai-palette')?.shown === false, 'the palette to hide');
+}
