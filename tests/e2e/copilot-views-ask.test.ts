@@ -8,6 +8,7 @@ import type { Frame } from 'playwright-core';
 import {
   answerEnded,
   closePalette,
+  isMarkdownOf,
   recordRequests,
   type SentRequest,
   appWindow,
@@ -20,9 +21,6 @@ import {
   until,
   type CopilotDesk,
 } from './copilot-views-journey';
-
-/** The letters and digits of a text, to compare Markdown with its rendering. */
-const wordsOf = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '');
 
 describe('select text in Notes and ask AI (Windows emulation)', () => {
   let desk: CopilotDesk;
@@ -107,8 +105,8 @@ describe('select text in Notes and ask AI (Windows emulation)', () => {
     const copied = String(await d.control.call('clipboard.readText'));
     // The answer is copied as its Markdown: the same words as the shown one, with the markup.
     expect(copied).toMatch(/\*\*/);
-    expect(wordsOf(copied)).toBe(wordsOf(second));
-    expect(wordsOf(copied)).not.toBe(wordsOf(first));
+    expect(isMarkdownOf(copied, second)).toBe(true);
+    expect(isMarkdownOf(copied, first)).toBe(false);
 
     // ... and pastes into Notes.
     const end = await notesCell(d, 70, 5);

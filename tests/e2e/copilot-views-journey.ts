@@ -167,3 +167,22 @@ export async function closePalette(d: Desktop): Promise<void> {
   }
   await d.waitFor((s) => appWindow(s, 'ask-ai-palette')?.shown === false, 'the palette to hide');
 }
+
+const lettersOf = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '');
+
+/**
+ * Whether a copied Markdown text is the answer shown rendered: every letter and digit of the shown
+ * text appears in the Markdown in the same order (the Markdown adds only its markup, list numbers
+ * and code-block languages).
+ */
+export function isMarkdownOf(markdown: string, shown: string): boolean {
+  const source = lettersOf(markdown);
+  const wanted = lettersOf(shown);
+  let at = 0;
+  for (const char of wanted) {
+    at = source.indexOf(char, at);
+    if (at < 0) return false;
+    at += 1;
+  }
+  return wanted.length > 0 && source.length - wanted.length < 40;
+}
