@@ -11,7 +11,6 @@ import type { AgentInput, AgentToDesktop, DesktopToAgent, DispatchedInput } from
 import { findDragRegion } from './drag-region';
 import { installSchemeMapping } from './schemes';
 import { installClipboardBridge } from './clipboard';
-import { installClipboardBridge } from './clipboard';
 
 interface AgentContext extends PreloadContext {
   desktopOrigin: string;
@@ -138,7 +137,6 @@ function start(ctx: AgentContext): void {
 
   installSchemeMapping(ctx.windowId);
   installClipboardBridge(desktop, ctx.desktopOrigin, ctx.facts.platform);
-  installClipboardBridge(desktop, ctx.desktopOrigin);
 
   // Real input inside the page is reported to the desktop; injected input is already known there.
   const injected = new WeakSet<Event>();
