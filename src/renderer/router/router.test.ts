@@ -4,6 +4,7 @@ import { createPinia } from 'pinia';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter, FROM_HOME_INPUT, RouteName } from './index';
 import { i18n } from '@/locales';
+import { installFakeQuorra, uninstallQuorra } from '@/test-utils/fake-quorra';
 
 vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
 
@@ -11,6 +12,12 @@ enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  // The routed views talk to the core as soon as they mount.
+  installFakeQuorra();
+});
+
+afterEach(() => {
+  uninstallQuorra();
 });
 
 async function show(path: string) {
