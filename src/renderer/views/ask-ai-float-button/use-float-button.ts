@@ -5,6 +5,7 @@
 import { nextTick, onMounted, onUnmounted, ref } from 'vue';
 import type { HookEventRecord, Rectangle, Side } from '@shared/bridge-api';
 import { hasAllCopilotPermissions } from '@/composables/copilot';
+import { copilotEvents } from '@/utils/copilot-bridge';
 
 /** Window sizes with the panel closed and open. */
 export const FloatWindowSize = {
@@ -155,7 +156,8 @@ export function useFloatButton() {
 
   const stops: Array<() => void> = [];
   onMounted(() => {
-    const events = window.quorra.events;
+    const events = copilotEvents('float button');
+    if (!events) return;
     stops.push(
       events.floatButton.willMove(() => {
         moving.value = true;

@@ -14,6 +14,7 @@ import { core, wait } from './palette-core';
 import { companionPosition, paletteHeight, palettePosition } from './palette-placement';
 import { buildQuestion, type QuestionKind, type SendOptions } from './palette-send';
 import { createPaletteState, newIdentifier, type PaletteSelection } from './palette-state';
+import { copilotEvents } from '@/utils/copilot-bridge';
 
 /** The service path of the reply suggestions. */
 export const REPLY_SUGGESTIONS_PATH = '/gpt/v3/conv/answer';
@@ -269,7 +270,8 @@ export function usePalette(focusInputElement: () => void) {
 
   const stops: Array<() => void> = [];
   onMounted(() => {
-    const events = window.quorra.events;
+    const events = copilotEvents('palette');
+    if (!events) return;
     stops.push(
       events.palette.ask((record) => void onAsk(record)),
       events.palette.translate((record) => void onTranslate(record)),

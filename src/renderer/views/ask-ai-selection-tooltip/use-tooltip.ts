@@ -8,6 +8,7 @@
  */
 import { onMounted, onUnmounted, reactive, ref } from 'vue';
 import type { Point, SelectionRecord, TooltipShowRecord } from '@shared/bridge-api';
+import { copilotEvents } from '@/utils/copilot-bridge';
 
 /** The three buttons of the tooltip. */
 export type TooltipAction = 'askAI' | 'translate' | 'replyQuickly';
@@ -113,8 +114,10 @@ export function useTooltip() {
 
   const stops: Array<() => void> = [];
   onMounted(() => {
-    stops.push(window.quorra.events.selection.showIcon((record) => void handleShowIcon(record)));
-    stops.push(window.quorra.events.selection.hideIcon(() => void handleHideIcon()));
+    const events = copilotEvents('tooltip');
+    if (!events) return;
+    stops.push(events.selection.showIcon((record) => void handleShowIcon(record)));
+    stops.push(events.selection.hideIcon(() => void handleHideIcon()));
   });
   onUnmounted(() => stops.splice(0).forEach((stop) => stop()));
 
