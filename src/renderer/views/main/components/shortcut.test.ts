@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { ElMessage } from 'element-plus';
+import { LocalStore, StorageKey } from '@/utils/local-store';
+import Shortcut from './shortcut.vue';
+import { cleanUp, freshPage, inPage, mountMain, type MountedMain } from './testing';
+
+vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
+vi.mock('element-plus', async (original) => ({
+  ...(await original<typeof import('element-plus')>()),
+  ElMessage: vi.fn(),
+}));
+
+interface Press {
+  key: string;
+  keyCode: number;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  shiftKey?: boolean;
+}
+
+async function mountField(
+  stored: string | null,
+  platform: 'win32' | 'darwin' = 'win32',
+): Promise<MountedMain> {
+  const page = freshPage({ platform });
+  if (stored !== null) LocalStore.setItem(StorageKey.AI_SHORTCUT, stored);
+  return mountMain(Shortcut, page);
+}
+
+const field = () => inPage<HTMLInputElement>('.shortcut-section__field input')!;
+
+async function press(init: Press): Promise<void> {
+  field().dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+  await flushPromises();
+}
+
+beforeEach(() => vi.mocked(ElMessage).mockClear());
+afterEach(cleanUp);
+
+describe('the shortcut field', () => {
+  it('starts with the stored shortcut and shows the placeholder when there is none', async () => {
+    await mountField('Alt+A');
+    expect(field().value).toBe('Alt+A');
+    cleanUp();
+    await mountField(null);
+    expect(field().value).toBe('');
+    expect(field().placeholder).toBe('please set shortcut key');
+  });
+
+  it.each<[string, 'win32' | 'darwin', Press, string]>([
+    ['a bare letter on Windows', 'win32', { key: 'a', keyCode: 65 }, 'Alt + Ctrl + A'],
+    ['a bare letter on macOS', 'darwin', { key: 'a', keyCode: 65 }, 'Command + Option + A'],
+    ['a function key alone', 'win32', { key: 'F5', keyCode: 116 }, 'F5'],
+    [
+      'Ctrl with a key outside the table',
+      'win32',
+      { key: 'Unidentified', keyCode: 255, ctrlKey: true },
+      'Ctrl + ',
+    ],
+  ])('sets %s, tells the core, stores it and confirms', async (_name, platform, init, text) => {
+    const { quorra } = await mountField('Alt+A', platform);
+    await press(init);
+    expect(quorra.api.shortcut.update).toHaveBeenCalledExactlyOnceWith('choice', {
+      oldShortcutKey: 'Alt+A',
+      newShortcutKey: text,
+    });
+    expect(field().value).toBe(text);
+    expect(LocalStore.getItem(StorageKey.AI_SHORTCUT)).toBe(text);
+    expect(ElMessage).toHaveBeenCalledWith({ type: 'success', message: 'Shortcut key setting success' });
+  });
+
+  it.each<[string, Press]>([
+    ['a modifier alone', { key: 'Control', keyCode: 17, ctrlKey: true }],
+    ['the space bar with Alt', { key: ' ', keyCode: 32, altKey: true }],
+    ['"+"', { key: '+', keyCode: 187, shiftKey: true }],
+    ['a key of a text composition', { key: 'Process', keyCode: 229 }],
+    ['the default as stored, without blanks', { key: 'a', keyCode: 65, altKey: true }],
+  ])('%s changes nothing', async (_name, init) => {
+    const { quorra } = await mountField('Alt+A');
+    await press(init);
+    expect(quorra.api.shortcut.update).not.toHaveBeenCalled();
+    expect(quorra.api.shortcut.clear).not.toHaveBeenCalled();
+    expect(LocalStore.getItem(StorageKey.AI_SHORTCUT)).toBe('Alt+A');
+    expect(ElMessage).not.toHaveBeenCalled();
+  });
+
+  it('a reserved combination warns and changes nothing', async () => {
+    const { quorra } = await mountField('Alt+A');
+    await press({ key: 'c', keyCode: 67, ctrlKey: true });
+    expect(quorra.api.shortcut.update).not.toHaveBeenCalled();
+    expect(ElMessage).toHaveBeenCalledExactlyOnceWith({
+      type: 'warning',
+      message: 'The currently pressed shortcut key may conflict with the system and cannot be set.',
+    });
+  });
+
+  it('a combination stored with blanks goes to the core again, without a success toast', async () => {
+    const { quorra } = await mountField('Alt + Ctrl + K');
+    await press({ key: 'k', keyCode: 75, altKey: true, ctrlKey: true });
+    expect(quorra.api.shortcut.update).toHaveBeenCalledWith('choice', {
+      oldShortcutKey: 'Alt + Ctrl + K',
+      newShortcutKey: 'Alt + Ctrl + K',
+    });
+    expect(ElMessage).not.toHaveBeenCalled();
+  });
+
+  it('stores the new text even when the core refuses it', async () => {
+    const { quorra } = await mountField('Alt+A');
+    quorra.api.shortcut.update.mockResolvedValue(false);
+    await press({ key: 'F8', keyCode: 119, shiftKey: true });
+    expect(LocalStore.getItem(StorageKey.AI_SHORTCUT)).toBe('Shift + F8');
+  });
+
+  it.each([
+    ['Backspace', () => press({ key: 'Backspace', keyCode: 8 })],
+    [
+      'the clear button',
+      async () => {
+        field().dispatchEvent(new Event('mouseenter', { bubbles: true }));
+        inPage('.shortcut-section__field')!.dispatchEvent(new Event('mouseenter'));
+        await flushPromises();
+        inPage<HTMLElement>('.shortcut-section__field .el-input__clear')!.dispatchEvent(
+          new MouseEvent('click', { bubbles: true }),
+        );
+        await flushPromises();
+      },
+    ],
+  ])('%s clears the shortcut in the core, the field and the storage', async (_name, clear) => {
+    const { quorra } = await mountField('Alt + Ctrl + K');
+    await clear();
+    expect(quorra.api.shortcut.clear).toHaveBeenCalledExactlyOnceWith('choice', {
+      oldShortcutKey: 'Alt + Ctrl + K',
+      newShortcutKey: '',
+    });
+    expect(field().value).toBe('');
+    expect(LocalStore.getItem(StorageKey.AI_SHORTCUT)).toBeNull();
+    expect(localStorage.getItem(StorageKey.AI_SHORTCUT)).toBe('');
+  });
+});
