@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allowScript, BrowserProxy, navigationScript } from './browser-proxy';
+import { allowDesktopFrame, allowScript, BrowserProxy, navigationScript } from './browser-proxy';
 
 let target: Server;
 let base = '';
@@ -11,7 +11,11 @@ const proxy = new BrowserProxy(() => 'http://127.0.0.1:1');
 beforeAll(async () => {
   target = createServer((req, res) => {
     if (req.url?.startsWith('/page')) {
-      res.writeHead(200, { 'content-type': 'text/html', 'content-security-policy': "script-src 'nonce-x'" });
+      res.writeHead(200, {
+        'content-type': 'text/html',
+        'content-security-policy': "script-src 'nonce-x'; frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+      });
       return res.end('<!doctype html><html><head><title>t</title></head><body>hi</body></html>');
     }
     if (req.url === '/moved') {
@@ -48,6 +52,16 @@ describe('BrowserProxy', () => {
     expect(html).toContain(`<head><script>${script}</script><title>`);
     const hash = createHash('sha256').update(script).digest('base64');
     expect(res.headers.get('content-security-policy')).toBe(`script-src 'nonce-x' 'sha256-${hash}'`);
+    // The tab is a frame of the desktop page: a page that forbids framing still shows.
+    expect(res.headers.get('x-frame-options')).toBeNull();
+  });
+
+  it.each([
+    ["default-src 'none'; frame-ancestors 'none'; base-uri 'none'", "default-src 'none'; base-uri 'none'"],
+    ["FRAME-ANCESTORS 'self'", ''],
+    ["script-src 'self'", "script-src 'self'"],
+  ])('lets the desktop frame a page with the policy %j', (policy, allowed) => {
+    expect(allowDesktopFrame(policy)).toBe(allowed);
   });
 
   it('passes other answers through: bodies, methods and redirects back to itself', async () => {

@@ -64,6 +64,18 @@ export function allowScript(policy: string, hash: string): string {
   return out.join('; ');
 }
 
+/**
+ * Drops the rule that forbids framing: the simulated browser draws its tab as a frame of the desktop
+ * page, where a real browser shows the page at the top level.
+ */
+export function allowDesktopFrame(policy: string): string {
+  return policy
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d !== '' && d.split(/\s+/)[0].toLowerCase() !== 'frame-ancestors')
+    .join('; ');
+}
+
 function injectInto(html: string, script: string): string {
   const tag = `<script>${script}</script>`;
   const head = /<head[^>]*>/i.exec(html);
@@ -149,8 +161,9 @@ export class BrowserProxy {
           const hash = createHash('sha256').update(script).digest('base64');
           for (const name of ['content-security-policy', 'content-security-policy-report-only'] as const) {
             const policy = out[name];
-            if (typeof policy === 'string') out[name] = allowScript(policy, hash);
+            if (typeof policy === 'string') out[name] = allowDesktopFrame(allowScript(policy, hash));
           }
+          delete out['x-frame-options'];
           const body = Buffer.from(injectInto(Buffer.concat(chunks).toString('utf8'), script));
           delete out['content-length'];
           delete out['transfer-encoding'];
