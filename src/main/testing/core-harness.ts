@@ -36,7 +36,7 @@ export interface CoreUnderTest {
   logText(): string;
   /** The log's entries without their time and level prefix. */
   logEntries(): string[];
-  /** Ends the app's connection; the desktop and folders stay for a restart. */
+  /** Closes the app's windows and ends its connection; the desktop and folders stay for a restart. */
   stop(): Promise<void>;
   /** Removes the desktop and the folders. */
   dispose(): Promise<void>;
@@ -104,6 +104,9 @@ export async function startCore(options: StartOptions = {}): Promise<CoreUnderTe
   const stop = async () => {
     if (stopped) return;
     stopped = true;
+    // The windows go before the link: closing them ends what they still had pending (the route
+    // switch two seconds after a page loaded), which would otherwise call a shell that is gone.
+    for (const w of shell.getAllWindows()) if (!w.isDestroyed()) w.destroy();
     closeLogFile();
     await shell.dispose().catch(() => undefined);
   };
