@@ -120,14 +120,22 @@ describe('pages rendered by a desktop page', () => {
   it('wait for the page to report its load, and finish without a browser when the desktop page goes', async () => {
     t = await start();
     const navigations: unknown[] = [];
+    // The load checks the file on disk first: wait for the navigation itself, however long that takes.
+    let navigated!: () => void;
+    const firstNavigation = new Promise<void>((resolve) => (navigated = resolve));
     const desktopPage = t.desk.attachDesktopPage({
-      notify: (name, payload) => name === 'page.navigate' && navigations.push(payload),
+      notify: (name, payload) => {
+        if (name !== 'page.navigate') return;
+        navigations.push(payload);
+        navigated();
+      },
       request: async () => undefined,
       close: () => undefined,
     });
     const w = t.shell.createWindow({ show: false });
     let loaded = false;
     const load = w.webContents.loadURL(page).then(() => (loaded = true));
+    await firstNavigation;
     await settle();
     expect(navigations).toEqual([expect.objectContaining({ windowId: w.id, generation: 1 })]);
     expect(loaded).toBe(false);
