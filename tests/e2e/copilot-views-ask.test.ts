@@ -69,6 +69,20 @@ describe('select text in Notes and ask AI (Windows emulation)', () => {
 
     // A prompt from the menu is applied to the selection.
     const prompts = await d.frame('prompt-menu');
+    await prompts.locator('.popup-menu__entry', { hasText: 'Change tone' }).hover();
+    await expect.poll(() => prompts.locator('.el-cascader-menu').count(), poll).toBe(2);
+    // The second level is centred on the pointed entry, below the first level's top.
+    await expect
+      .poll(
+        () =>
+          prompts
+            .locator('.el-cascader-menu')
+            .nth(1)
+            .evaluate((el) => (el as HTMLElement).style.transform),
+        poll,
+      )
+      .toMatch(/^translateY\(\d+(\.\d+)?px\)$/);
+    await d.screenshot('copilot-views-win32-prompts');
     await prompts.locator('.popup-menu__entry', { hasText: 'Improve writing' }).click();
     await expect.poll(() => palette.locator('.message-carousel').count(), poll).toBe(1);
     await answerEnded(palette);
@@ -124,6 +138,8 @@ describe('select text in Notes and ask AI (Windows emulation)', () => {
     await selectInNotes(d, 4, 4, 11);
     const tooltip = await d.frame('selection-tooltip');
     await tooltip.locator('[data-action="askAI"]').hover();
+    await expect.poll(() => tooltip.locator('[data-action="translate"]').count(), poll).toBe(1);
+    await d.screenshot('copilot-views-win32-tooltip');
     await tooltip.locator('[data-action="translate"]').click();
     await expect.poll(() => starts().at(-1)?.fields.hoverType, poll).toBe('translate');
     // The system locale is en-US.
@@ -159,6 +175,7 @@ describe('select text in Notes and ask AI (Windows emulation)', () => {
     await expect.poll(() => reply.locator('.quorra-reply__item').count(), poll).toBe(3);
     const suggestion = sent.filter((r) => r.path === '/gpt/v3/conv/answer').at(-1)!;
     expect(suggestion.fields).toMatchObject({ type: 'Reply', message: expect.stringContaining('Marta') });
+    await d.screenshot('copilot-views-win32-reply');
     const emoji = await reply.locator('.quorra-reply__emoji').first().textContent();
     const title = await reply.locator('.quorra-reply__title').first().textContent();
     const description = await reply.locator('.quorra-reply__description').first().textContent();

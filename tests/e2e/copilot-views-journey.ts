@@ -111,8 +111,17 @@ export async function notesText(d: Desktop): Promise<string> {
 export async function selectInNotes(d: Desktop, row: number, col: number, endCol: number): Promise<void> {
   await d.control.call('sim.activate', { app: 'notes' });
   const holdMs = (await d.control.snapshot()).facts?.platform === 'darwin' ? 100 : 450;
-  await drag(d, await notesCell(d, col, row), await notesCell(d, endCol, row), holdMs);
-  await d.waitFor((s) => appWindow(s, 'selection-tooltip')?.shown, 'the tooltip to show');
+  const from = await notesCell(d, col, row);
+  const to = await notesCell(d, endCol, row);
+  await drag(d, from, to, holdMs);
+  try {
+    await d.waitFor((s) => appWindow(s, 'selection-tooltip')?.shown, 'the tooltip to show', 5000);
+  } catch {
+    // A desktop busy starting (route switches, start-up requests) can miss one gesture: select again.
+    console.warn('the tooltip did not show after the first selection; selecting again');
+    await drag(d, from, to, holdMs);
+    await d.waitFor((s) => appWindow(s, 'selection-tooltip')?.shown, 'the tooltip to show');
+  }
 }
 
 /** The text of the answer the palette's carousel shows. */
