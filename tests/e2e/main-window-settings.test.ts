@@ -86,4 +86,29 @@ describe('the settings dialog', () => {
       .toContain(de.settings.settings);
     await desktop.page.keyboard.press('Escape');
   });
+
+  it("the tray's Settings and the float button's Settings bring the hidden window up on Controls", async () => {
+    const { desktop, main, window } = run();
+    const page = await main();
+    const settingsPage = () => page.locator('.settings-dialog__page').getAttribute('data-page');
+
+    await page.locator('.window-frame__close').click();
+    await expect.poll(async () => (await window('main'))?.shown, poll).toBe(false);
+    await desktop.page.locator('.vx-trayicon[aria-label="Corvella"]').click({ button: 'right' });
+    await desktop.page
+      .locator('.vx-menu .vx-item', { hasText: /^Settings$|^Einstellungen$/ })
+      .first()
+      .click();
+    await expect.poll(async () => (await window('main'))?.shown, poll).toBe(true);
+    await expect.poll(settingsPage, poll).toBe('4');
+    await page.locator('.settings-dialog .el-dialog__headerbtn').click();
+    await expect.poll(() => page.locator('.settings-dialog').count(), poll).toBe(0);
+
+    await page.locator('.window-frame__close').click();
+    await expect.poll(async () => (await window('main'))?.shown, poll).toBe(false);
+    const floatButton = (await window('ask-ai-float-button'))!;
+    await desktop.control.invokeAs(floatButton.id, 'floatButton:openSettings');
+    await expect.poll(async () => (await window('main'))?.shown, poll).toBe(true);
+    await expect.poll(settingsPage, poll).toBe('4');
+  });
 });
