@@ -140,6 +140,27 @@ describe('the float button and the Copilot toggle (Windows emulation)', () => {
     await expect.poll(async () => (await floatBounds()).x, poll).toBe(1920 - 70);
   });
 
+  it('a new interface language in the main window reloads the prompts and actions in that language', async () => {
+    const d = desk.desktop;
+    const prompts = await d.frame('prompt-menu');
+    const actions = await d.frame('ask-ai-actions');
+    await expect
+      .poll(() => prompts.locator('.popup-menu__entry').allTextContents(), poll)
+      .toContain('Improve writing');
+    await desk.main.evaluate(() => {
+      localStorage.setItem('LOCALE', 'de');
+      location.reload();
+    });
+    await expect
+      .poll(() => prompts.locator('.popup-menu__entry').allTextContents(), { ...poll, timeout: 40_000 })
+      .toContain('Text verbessern');
+    await expect
+      .poll(() => actions.locator('.popup-menu__entry').allTextContents(), poll)
+      .toContain('Ausführlicher');
+    desk.main = await d.frame('main');
+    await until(async () => /^#\/main/.test(await desk.main.evaluate(() => location.hash)), 'the main route');
+  });
+
   it('"Turn off AI Copilot for 1hour" switches the Copilot off until the hour is over', async () => {
     const d = desk.desktop;
     await showHandles();
