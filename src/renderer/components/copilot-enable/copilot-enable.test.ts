@@ -140,6 +140,16 @@ describe('copilot-enable', () => {
     },
   );
 
+  it("a switch showing off while the page's Copilot is on turns on at a click", async () => {
+    copilotEnabledState.value = true;
+    const wrapper = mountToggle();
+    emitStorageChange(StorageKey.COPILOT_ENABLED_KEY, '0', '1');
+    await flushPromises();
+    expect(isOn(wrapper)).toBe(false);
+    await clickSwitch(wrapper);
+    expect([isOn(wrapper), stored()]).toEqual([true, '1']);
+  });
+
   it('the footer variant leaves the tray alone', async () => {
     copilotEnabledState.value = true;
     const wrapper = mountToggle(CopilotEnableFooter);

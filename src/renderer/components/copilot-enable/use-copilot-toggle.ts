@@ -76,6 +76,15 @@ export function useCopilotToggle(options: CopilotToggleOptions) {
     return beforeCopilotSwitchOn();
   }
 
+  /**
+   * The guard allowed a change: only when the page's Copilot state was already on while the switch
+   * showed off (a stale shown value), so the switch turns on with it.
+   */
+  function onAllowedChange(next: string | number | boolean): void {
+    if (next === true) setCopilotEnabled(true);
+    value.value = copilotEnabledState.value;
+  }
+
   function choose(choice: TurnOffChoice): void {
     popoverVisible.value = false;
     setCopilotEnabled(false);
@@ -92,5 +101,5 @@ export function useCopilotToggle(options: CopilotToggleOptions) {
     popoverVisible.value = false;
   }
 
-  return { value, popoverVisible, beforeChange, choose, closePopover };
+  return { value, popoverVisible, beforeChange, choose, closePopover, onAllowedChange };
 }
