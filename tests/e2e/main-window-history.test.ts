@@ -25,6 +25,15 @@ describe('the history in the sidebar and the Chat History dialog', () => {
     page = await main();
     await expect.poll(() => page.locator('.history-card').count(), poll).toBe(5);
     expect(await page.locator('.history-card').first().locator('.history-card__dot').count()).toBe(1);
+    // The list ends above the footer, and the footer ends with the sidebar.
+    const layout = await page.evaluate(() => ({
+      listBottom: document.querySelector('.history-list__scroll')!.getBoundingClientRect().bottom,
+      footerTop: document.querySelector('.sidebar-footer')!.getBoundingClientRect().top,
+      footerBottom: document.querySelector('.sidebar-footer')!.getBoundingClientRect().bottom,
+      sidebarBottom: document.querySelector('.main-sidebar')!.getBoundingClientRect().bottom,
+    }));
+    expect(layout.listBottom).toBeLessThanOrEqual(layout.footerTop + 0.5);
+    expect(layout.footerBottom).toBeLessThanOrEqual(layout.sidebarBottom + 0.5);
     const listing = async (tag?: number) =>
       (
         await client.data<{ subjectList: { title: string; convId: string; love: boolean }[] }>(
