@@ -17,7 +17,7 @@ import { loadNativeModules } from './text-selection/native-modules';
 import { textSelectionObserver } from './text-selection/observer';
 import { registerUpdater } from './utils/updater';
 import { isDev, isWindows } from './utils/platform';
-import { DEFAULT_WINDOWS, WindowManager } from './window-manager';
+import { createDefaultWindows } from './window-manager';
 
 /** The URL scheme of Corvella's deep links. */
 export const DEEP_LINK_SCHEME = 'murvik';
@@ -42,22 +42,6 @@ async function registerDeepLinkScheme(): Promise<void> {
   } catch (error) {
     logger.error('cannot register the deep-link scheme', DEEP_LINK_SCHEME, error);
   }
-}
-
-/** Creates every window of the window table at once and waits until all their pages have loaded. */
-async function createWindows(): Promise<void> {
-  const manager = WindowManager.singleton;
-  await Promise.all(
-    DEFAULT_WINDOWS.map((entry) =>
-      manager.inject(
-        entry.identifier,
-        entry.route,
-        entry.options,
-        entry.bindEvents,
-        entry.openDevToolsOptions,
-      ),
-    ),
-  );
 }
 
 /** Starts the core. Called once by the entry module, which does not wait for it. */
@@ -91,7 +75,7 @@ export async function boot(options: BootOptions = {}): Promise<void> {
   loadNativeModules();
   // Started in the same turn as the window registrations below, so its first event finds the tooltip.
   if (isWindows()) textSelectionObserver();
-  await createWindows();
+  await createDefaultWindows();
   markWindowsReady();
 
   if (isDev()) logger.info('dev mode: this desktop shell offers no page-framework developer extension');

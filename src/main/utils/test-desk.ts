@@ -20,7 +20,7 @@ import { setCodeFolder } from '../app-folders';
 import { registerHandlers } from '../handler/register';
 import { closeLogFile, flushLog, getLogFilePath, setConsoleOutput } from '../logger';
 import { setShell } from '../shell';
-import { DEFAULT_WINDOWS, WindowManager } from '../window-manager';
+import { createDefaultWindows, WindowManager } from '../window-manager';
 
 /** Distinct bytes for the two tray icon files, so a test can tell which one the tray shows. */
 export const TRAY_ICON_BYTES = { mac: Buffer.from('mac-128x128'), windows: Buffer.from('window128') };
@@ -73,17 +73,7 @@ export async function coreOnDesk(platform: SystemName, options: DesktopOptions =
   const manager = WindowManager.singleton;
   manager.windows.clear();
   registerHandlers();
-  await Promise.all(
-    DEFAULT_WINDOWS.map((entry) =>
-      manager.inject(
-        entry.identifier,
-        entry.route,
-        entry.options,
-        entry.bindEvents,
-        entry.openDevToolsOptions,
-      ),
-    ),
-  );
+  await createDefaultWindows();
 
   const window = (identifier: WindowId): AppWindow => {
     const entry = manager.windows.get(identifier);

@@ -10,7 +10,7 @@ import { logger } from '../logger';
 import { shell } from '../shell';
 import { isDev } from '../utils/platform';
 import { InvalidArgumentError } from '../utils/validate';
-import { DEFAULT_OPTIONS } from './default-windows';
+import { DEFAULT_OPTIONS, DEFAULT_WINDOWS } from './default-windows';
 import { WindowStateKeeper } from './window-state';
 
 export { DEFAULT_OPTIONS, DEFAULT_WINDOWS, type WindowTableEntry } from './default-windows';
@@ -147,4 +147,20 @@ export class WindowManager {
       this.windows.delete(identifier);
     };
   }
+}
+
+/** Creates every window of the window table at once and waits until all their pages have loaded. */
+export async function createDefaultWindows(): Promise<void> {
+  const manager = WindowManager.singleton;
+  await Promise.all(
+    DEFAULT_WINDOWS.map((entry) =>
+      manager.inject(
+        entry.identifier,
+        entry.route,
+        entry.options,
+        entry.bindEvents,
+        entry.openDevToolsOptions,
+      ),
+    ),
+  );
 }
