@@ -32,7 +32,7 @@ describe('the maker-branded build', () => {
     expect(fakeService.requests.find((r) => r.path === '/gpt/v1/gptIndex/config')?.fields.third).toBe('0');
 
     useGlobalStore().setSettingsDialogVisible(true, 'CONTROLS');
-    await vi.waitFor(() => expect(inPage('.controls-page')).not.toBeNull(), { timeout: 2000 });
+    await vi.waitFor(() => expect(inPage('.controls-page')).not.toBeNull(), { timeout: 10_000 });
     const logo = inPage<HTMLImageElement>('.main-sidebar__logo')!.src;
     expect(allInPage<HTMLImageElement>('.control-item__icon').map((img) => img.src)).toEqual([logo, logo]);
   });

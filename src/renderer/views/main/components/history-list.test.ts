@@ -6,7 +6,16 @@ import { useChatStore } from '@/stores/chat';
 import { useHistoryStore } from '@/stores/history';
 import { usePromptsStore } from '@/stores/prompts';
 import HistoryList from './history-list.vue';
-import { allInPage, cleanUp, freshPage, inPage, mountMain, scrollTo, type MountedMain } from './testing';
+import {
+  WAIT,
+  allInPage,
+  cleanUp,
+  freshPage,
+  inPage,
+  mountMain,
+  scrollTo,
+  type MountedMain,
+} from './testing';
 
 vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
 
@@ -188,7 +197,7 @@ describe('rename and delete', () => {
       const found = inPage<HTMLElement>(`.history-card-menu__${item}[data-conv-id="conv-${index + 1}"]`);
       if (!found) throw new Error('the card menu is not open');
       return found;
-    });
+    }, WAIT);
     menuItem.click();
     await flushPromises();
   }

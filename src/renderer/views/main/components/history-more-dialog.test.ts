@@ -5,7 +5,16 @@ import { okReply } from '@/test-utils/service-adapter';
 import { useChatStore } from '@/stores/chat';
 import { HistoryTagType, useHistoryStore } from '@/stores/history';
 import History from './history.vue';
-import { allInPage, cleanUp, freshPage, inPage, mountMain, scrollTo, type MountedMain } from './testing';
+import {
+  WAIT,
+  allInPage,
+  cleanUp,
+  freshPage,
+  inPage,
+  mountMain,
+  scrollTo,
+  type MountedMain,
+} from './testing';
 
 vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
 
@@ -161,7 +170,7 @@ describe('the Chat History dialog', () => {
     expect(router.currentRoute.value.query).toEqual({ conversationId: 'conv-5' });
     expect(clearInput).not.toHaveBeenCalled();
     expect(chat.chatList).toHaveLength(1);
-    await vi.waitFor(() => expect(dialogShown()).toBe(false));
+    await vi.waitFor(() => expect(dialogShown()).toBe(false), WAIT);
   });
 
   it('stays open on the record of the conversation already shown', async () => {

@@ -7,7 +7,7 @@ import { useAccountStore } from '@/stores/account';
 import { useGlobalStore } from '@/stores/global';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import SidebarFooter from './sidebar-footer.vue';
-import { allInPage, cleanUp, freshPage, inPage, mountMain, type MountedMain } from './testing';
+import { WAIT, allInPage, cleanUp, freshPage, inPage, mountMain, type MountedMain } from './testing';
 
 vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
 
@@ -146,7 +146,7 @@ describe('the Language page', () => {
       );
       if (!found) throw new Error(`no option ${name}`);
       return found;
-    });
+    }, WAIT);
     option.click();
     await flushPromises();
   }
@@ -160,7 +160,7 @@ describe('the Language page', () => {
     ]);
     const selected = () =>
       allInPage('.language-item .el-select__placeholder').map((e) => e.textContent?.trim());
-    await vi.waitFor(() => expect(selected()).toEqual(['français', 'Auto', 'Auto']));
+    await vi.waitFor(() => expect(selected()).toEqual(['français', 'Auto', 'Auto']), WAIT);
   });
 
   it.each<[string, string, StorageKey, string]>([

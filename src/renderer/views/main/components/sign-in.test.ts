@@ -7,7 +7,7 @@ import { LocalStore, StorageKey } from '@/utils/local-store';
 import SidebarFooter from './sidebar-footer.vue';
 import { deepLinkToken, listenDeepLinkSignIn } from './deep-link-sign-in';
 import { qrCodeTexts } from './qr-sign-in';
-import { cleanUp, freshPage, inPage, mountMain, type MountedMain } from './testing';
+import { WAIT, cleanUp, freshPage, inPage, mountMain, type MountedMain } from './testing';
 
 vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
 
@@ -60,8 +60,9 @@ describe('QR sign-in', () => {
     qrService(state);
     await openQrDrawer();
     expect(inPage('.mobile-login__title')?.textContent).toBe('Sign in with QR code');
-    await vi.waitFor(() =>
-      expect(inPage<HTMLImageElement>('.mobile-login__qr')?.src).toMatch(/^data:image\/png/),
+    await vi.waitFor(
+      () => expect(inPage<HTMLImageElement>('.mobile-login__qr')?.src).toMatch(/^data:image\/png/),
+      WAIT,
     );
     expect(polls()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2000);

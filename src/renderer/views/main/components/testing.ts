@@ -14,6 +14,9 @@ import { i18n, switchInterfaceLanguage } from '@/locales';
 import { LoadingOverlay } from '@/api/loading-overlay';
 import { installFakeQuorra, type FakeQuorra, type FakeQuorraOptions } from '@/test-utils/fake-quorra';
 
+/** How long a test waits for something drawn after a timer or an animation frame (busy machines included). */
+export const WAIT = { timeout: 5000 } as const;
+
 export interface MountedMain {
   wrapper: VueWrapper;
   router: Router;

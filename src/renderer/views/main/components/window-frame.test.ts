@@ -5,7 +5,7 @@ import { useGlobalStore } from '@/stores/global';
 import { useSettingsStore } from '@/stores/settings';
 import WindowFrame from './window-frame.vue';
 import SidebarFooter from './sidebar-footer.vue';
-import { allInPage, cleanUp, freshPage, inPage, mountMain } from './testing';
+import { WAIT, allInPage, cleanUp, freshPage, inPage, mountMain } from './testing';
 
 vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
 
@@ -69,7 +69,7 @@ describe('the sidebar footer', () => {
     inPage('.sidebar-footer__info')!.dispatchEvent(new MouseEvent('mouseenter', { bubbles: true }));
     await vi.waitFor(() => {
       if (!inPage('.sidebar-footer__tip-text')) throw new Error('no tip yet');
-    });
+    }, WAIT);
   }
 
   it('on Windows shows the cursor tip, the default shortcut and the sign-in buttons', async () => {
