@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { DesktopSnapshot } from '../../platform/vdesk/control-client';
 import { callCore } from './core-services-page';
 import { useDesktop, type Desktop } from './harness/desktop';
+import { notesCell, simWindow } from './harness/notes';
 
 const poll = { timeout: 15_000, interval: 50 };
 
@@ -48,18 +49,8 @@ async function heardOn(main: Frame, channel: string): Promise<Heard[]> {
   return all.filter((h) => h.channel === channel);
 }
 
-function simWindow(s: DesktopSnapshot, app: string) {
-  return s.windows.find((w) => w.owner.kind === 'system' && w.owner.content === `sim:${app}`);
-}
-
 function tooltipOf(s: DesktopSnapshot) {
   return s.windows.find((w) => w.owner.kind === 'app' && w.name === 'selection-tooltip');
-}
-
-/** Desktop point of Notes' character `col` on line `row`. */
-async function notesCell(d: Desktop, col: number, row: number): Promise<{ x: number; y: number }> {
-  const notes = await d.waitFor((s) => simWindow(s, 'notes'), 'the Notes window');
-  return { x: notes.bounds.x + 8 + col * 8 + 3, y: notes.bounds.y + 28 + 8 + row * 20 + 10 };
 }
 
 /** Drags with the real mouse from `from` to `to`, holding the button `holdMs`. */

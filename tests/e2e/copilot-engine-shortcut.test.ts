@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { DesktopSnapshot } from '../../platform/vdesk/control-client';
 import { callCore } from './core-services-page';
 import { useDesktop, type Desktop } from './harness/desktop';
+import { dragOverQuarterly } from './harness/notes';
 
 const poll = { timeout: 15_000, interval: 50 };
 
@@ -29,24 +30,6 @@ const asks = (main: Frame) => main.evaluate(() => (window as unknown as Listenin
 
 function coreWindow(s: DesktopSnapshot, name: string) {
   return s.windows.find((w) => w.owner.kind === 'app' && w.name === name);
-}
-
-async function notesCell(d: Desktop, col: number, row: number): Promise<{ x: number; y: number }> {
-  const notes = await d.waitFor(
-    (s) => s.windows.find((w) => w.owner.kind === 'system' && w.owner.content === 'sim:notes'),
-    'the Notes window',
-  );
-  return { x: notes.bounds.x + 8 + col * 8 + 3, y: notes.bounds.y + 28 + 8 + row * 20 + 10 };
-}
-
-/** Selects "quarterly" in Notes with the real mouse; the pointer stays over the text. */
-async function selectQuarterly(d: Desktop): Promise<void> {
-  const from = await notesCell(d, 4, 2);
-  const to = await notesCell(d, 13, 2);
-  await d.page.mouse.move(from.x, from.y);
-  await d.page.mouse.down();
-  await d.page.mouse.move(to.x, to.y, { steps: 6 });
-  await d.page.mouse.up();
 }
 
 describe.each([
@@ -77,7 +60,7 @@ describe.each([
     const d = desktop();
     const main = await ready(d);
     await d.control.call('clipboard.writeText', { text: 'kept' });
-    await selectQuarterly(d);
+    await dragOverQuarterly(d);
     const before = (await asks(main)).length;
     await pressShortcut(d);
     await expect.poll(async () => (await asks(main)).length, poll).toBe(before + 1);
@@ -105,7 +88,7 @@ describe.each([
     await d.control.call('shortcut.setTakenElsewhere', { accelerators: ['Ctrl+Shift+K'] });
     const change = { oldShortcutKey: shortcut, newShortcutKey: 'Ctrl + Shift + K' };
     expect(await callCore(main, 'shortcut', 'update', 'choice', change)).toBe(false);
-    await selectQuarterly(d);
+    await dragOverQuarterly(d);
     const before = (await asks(main)).length;
     await pressShortcut(d);
     await expect.poll(async () => (await asks(main)).length, poll).toBe(before + 1);

@@ -6,9 +6,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Desktop } from './harness/desktop';
 import { useDesktop } from './harness/desktop';
 import { FixtureDriver } from './harness/fixture';
+import { dragOverQuarterly, notesCell } from './harness/notes';
 
 const poll = { timeout: 15_000 };
 
@@ -16,25 +16,6 @@ interface Attempt<T = unknown> {
   ok: boolean;
   value?: T;
   error?: string;
-}
-
-/** Desktop point of Notes' character `col` on line `row` (cells of 8 × 20 DIP below a 28 DIP title bar). */
-async function notesCell(d: Desktop, col: number, row: number): Promise<{ x: number; y: number }> {
-  const notes = await d.waitFor(
-    (s) => s.windows.find((w) => w.owner.kind === 'system' && w.owner.content === 'sim:notes'),
-    'the Notes window',
-  );
-  return { x: notes.bounds.x + 8 + col * 8 + 3, y: notes.bounds.y + 28 + 8 + row * 20 + 10 };
-}
-
-/** Drags over "quarterly" on Notes' third line with the real mouse. */
-async function dragOverQuarterly(d: Desktop): Promise<void> {
-  const from = await notesCell(d, 4, 2);
-  const to = await notesCell(d, 13, 2);
-  await d.page.mouse.move(from.x, from.y);
-  await d.page.mouse.down();
-  await d.page.mouse.move(to.x, to.y, { steps: 6 });
-  await d.page.mouse.up();
 }
 
 describe.each(['win32', 'darwin'] as const)('the desktop extras on %s', (platform) => {
