@@ -110,7 +110,9 @@ export async function notesText(d: Desktop): Promise<string> {
 /** Selects Notes' characters `col`..`endCol` on line `row` with the mouse, and waits for the tooltip. */
 export async function selectInNotes(d: Desktop, row: number, col: number, endCol: number): Promise<void> {
   await d.control.call('sim.activate', { app: 'notes' });
-  const holdMs = (await d.control.snapshot()).facts?.platform === 'darwin' ? 100 : 450;
+  // The Windows watcher wants the button held over 300 ms, as the core measures it: on a busy machine
+  // the press can reach the core late, so hold well beyond that.
+  const holdMs = (await d.control.snapshot()).facts?.platform === 'darwin' ? 100 : 900;
   const from = await notesCell(d, col, row);
   const to = await notesCell(d, endCol, row);
   await drag(d, from, to, holdMs);
