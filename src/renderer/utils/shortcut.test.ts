@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ElMessage } from 'element-plus';
 import { en } from '@/locales';
 import {
@@ -23,7 +23,7 @@ interface Press {
   shift?: boolean;
 }
 
-function keyDown(press: Press): ShortcutKeyEvent & { preventDefault: ReturnType<typeof vi.fn> } {
+function keyDown(press: Press): ShortcutKeyEvent & { preventDefault: Mock<() => void> } {
   return {
     key: press.key,
     keyCode: press.keyCode,
@@ -31,7 +31,7 @@ function keyDown(press: Press): ShortcutKeyEvent & { preventDefault: ReturnType<
     ctrlKey: press.ctrl ?? false,
     metaKey: press.meta ?? false,
     shiftKey: press.shift ?? false,
-    preventDefault: vi.fn(),
+    preventDefault: vi.fn<() => void>(),
   };
 }
 
