@@ -1,5 +1,5 @@
 /**
- * A tiny HTTP server on 127.0.0.1 for renderer tests that need a real connection (the page's own
+ * Tiny HTTP servers on 127.0.0.1 for renderer tests that need a real connection (the page's own
  * transport against a live socket). Node's http module is loaded at run time: the page's type
  * program knows no Node types, so only the few members used here are typed.
  */
@@ -25,17 +25,23 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-interface NodeIncoming {
+/** The members of Node's incoming request that the test servers use. */
+export interface NodeIncoming {
   method?: string;
   url?: string;
   headers: Record<string, string | string[] | undefined>;
-  on(event: 'data', listener: (chunk: { toString(): string }) => void): void;
+  on(event: 'data', listener: (chunk: Uint8Array) => void): void;
   on(event: 'end', listener: () => void): void;
 }
-interface NodeOutgoing {
+/** The members of Node's server reply that the test servers use. */
+export interface NodeOutgoing {
   statusCode: number;
+  writableEnded: boolean;
   setHeader(name: string, value: string): void;
+  flushHeaders(): void;
+  write(chunk: Uint8Array | string): boolean;
   end(body?: string): void;
+  on(event: 'close', listener: () => void): void;
 }
 interface NodeServer {
   listen(port: number, host: string, listener: () => void): void;
@@ -47,43 +53,42 @@ interface NodeHttp {
   createServer(handler: (req: NodeIncoming, res: NodeOutgoing) => void): NodeServer;
 }
 
+/** A server listening on 127.0.0.1. */
+export interface LoopbackServer {
+  /** "http://127.0.0.1:<port>" */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
 const HTTP_MODULE = 'node:http';
 
-/** CORS answers for the page's cross-origin requests (the page and the service differ in origin). */
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
-};
-
-/** Starts a server that answers each non-preflight request with `handler`'s reply. */
-export async function startLocalServer(
-  handler: (request: LocalRequest) => LocalReply | Promise<LocalReply>,
-): Promise<LocalServer> {
+/**
+ * Listens on a free port of 127.0.0.1. Every reply carries CORS answers allowing `methods` (the page
+ * and the server differ in origin); preflights end there, and every other request is handed to
+ * `respond` once its whole body has arrived.
+ */
+export async function listenOnLoopback(
+  methods: string,
+  respond: (req: NodeIncoming, res: NodeOutgoing, body: Uint8Array) => void,
+): Promise<LoopbackServer> {
   const http = (await import(/* @vite-ignore */ HTTP_MODULE)) as NodeHttp;
-  const requests: LocalRequest[] = [];
+  const cors: Record<string, string> = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': '*',
+    'Access-Control-Allow-Methods': methods,
+  };
   const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk.toString()));
+    const chunks: Uint8Array[] = [];
+    req.on('data', (chunk) => chunks.push(chunk));
     req.on('end', () => {
-      for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+      for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
       if (req.method === 'OPTIONS') {
         res.statusCode = 204;
         res.end();
         return;
       }
-      const request: LocalRequest = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body,
-      };
-      requests.push(request);
-      void Promise.resolve(handler(request)).then((reply) => {
-        res.statusCode = reply.status ?? 200;
-        for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
-        res.end(reply.body ?? '');
-      });
+      respond(req, res, concat(chunks));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -92,13 +97,44 @@ export async function startLocalServer(
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    requests,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections?.();
         server.close(() => resolve());
       }),
   };
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/** Starts a server that answers each non-preflight request with `handler`'s reply. */
+export async function startLocalServer(
+  handler: (request: LocalRequest) => LocalReply | Promise<LocalReply>,
+): Promise<LocalServer> {
+  const requests: LocalRequest[] = [];
+  const server = await listenOnLoopback('GET, POST, PATCH, DELETE, OPTIONS', (req, res, body) => {
+    const request: LocalRequest = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      body: new TextDecoder().decode(body),
+    };
+    requests.push(request);
+    void Promise.resolve(handler(request)).then((reply) => {
+      res.statusCode = reply.status ?? 200;
+      for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
+      res.end(reply.body ?? '');
+    });
+  });
+  return { url: server.url, port: server.port, requests, close: server.close };
 }
 
 /** An address on 127.0.0.1 where nothing listens (a service that is down). */
