@@ -14,8 +14,7 @@ import { createMouseUpObserver } from '../packages/mouse-up-observer-linux-x64-g
 import { createSelectionAccessibility } from '../packages/selection-accessibility-linux-x64-gnu/src';
 import type { Point, SystemName } from '../platform/shell/types';
 import { attachNativeInProcess } from '../platform/vdesk/model/extras';
-import { titleBarHeight } from '../platform/vdesk/model/sim-app';
-import { defaultTextMetrics } from '../platform/vdesk/model/text-surface';
+import { notesCharPoint } from '../platform/vdesk/model/extras/test-desk';
 import { inputHookEvents } from '../src/main/events/input-hook';
 import { selectionEvents } from '../src/main/events/selection';
 import { globalIoHook } from '../src/main/global-io-hook';
@@ -76,12 +75,7 @@ async function deskFor(platform: SystemName): Promise<CoreOnDesk> {
 }
 
 function notesCell(core: CoreOnDesk, col: number, row: number): Point {
-  const b = core.extras.workspace.notes.bounds;
-  const m = defaultTextMetrics;
-  return {
-    x: b.x + m.padding + col * m.charWidth + 2,
-    y: b.y + titleBarHeight + m.padding + row * m.lineHeight + 10,
-  };
+  return notesCharPoint(core.extras, col, row);
 }
 
 /**

@@ -9,9 +9,8 @@ import { createSelectionAccessibility } from '../../../packages/selection-access
 import type { Point, SystemName } from '../../../platform/shell/types';
 import { attachNativeInProcess } from '../../../platform/vdesk/model/extras';
 import type { DesktopOptions } from '../../../platform/vdesk/model/options';
-import { titleBarHeight } from '../../../platform/vdesk/model/sim-app';
 import type { SimApp } from '../../../platform/vdesk/model/sim-app';
-import { defaultTextMetrics } from '../../../platform/vdesk/model/text-surface';
+import { notesCharPoint } from '../../../platform/vdesk/model/extras/test-desk';
 import { WindowId } from '../../shared/window-ids';
 import { inputHookEvents } from '../events/input-hook';
 import { paletteEvents } from '../events/palette';
@@ -128,14 +127,7 @@ export async function copilotOnDesk(
     raised,
     raisedOn: (channel) => raised.filter(([c]) => c === channel).map(([, values]) => values),
     setCopilot: (on) => desk.pages.storage(session.info.name).setItem('COPILOT_ENABLED', on ? '1' : '0'),
-    notesCell(col, row) {
-      const b = extras.workspace.notes.bounds;
-      const m = defaultTextMetrics;
-      return {
-        x: b.x + m.padding + col * m.charWidth + 2,
-        y: b.y + titleBarHeight + m.padding + row * m.lineHeight + 10,
-      };
-    },
+    notesCell: (col, row) => notesCharPoint(extras, col, row),
     titleBar: (app, dx = 60) => ({ x: app.bounds.x + dx, y: app.bounds.y + 10 }),
     async drag(from, to, holdMs) {
       await mouse('mousedown', from);

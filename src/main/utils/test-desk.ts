@@ -12,7 +12,8 @@ import type { AppWindow, Shell, SystemName } from '../../../platform/shell/types
 import type { WindowState } from '../../../platform/shell/window-state';
 import { attachInProcess, createVirtualDesktop, type VirtualDesktop } from '../../../platform/vdesk/model';
 import type { DesktopOptions } from '../../../platform/vdesk/model/options';
-import { extrasModule, extrasOf, type DesktopExtras } from '../../../platform/vdesk/model/extras';
+import type { DesktopExtras } from '../../../platform/vdesk/model/extras';
+import { extrasFor } from '../../../platform/vdesk/model/extras/test-desk';
 import type { AppSession } from '../../../platform/vdesk/model/apps';
 import { channelOf } from '../../shared/bridge-api';
 import { WindowId } from '../../shared/window-ids';
@@ -56,11 +57,7 @@ export async function coreOnDesk(platform: SystemName, options: DesktopOptions =
   setCodeFolder(join(pageFolder, 'main'));
 
   const desk = createVirtualDesktop({ platform, dataDir: join(pageFolder, 'desk'), ...options });
-  try {
-    extrasOf(desk);
-  } catch {
-    desk.use(extrasModule());
-  }
+  const extras = extrasFor(desk);
   const { transport, session } = attachInProcess(desk, {
     name: 'Corvella',
     version: '2.0.20',
@@ -86,7 +83,7 @@ export async function coreOnDesk(platform: SystemName, options: DesktopOptions =
   };
   return {
     desk,
-    extras: extrasOf(desk),
+    extras,
     session,
     shell,
     main,

@@ -1,7 +1,7 @@
 /**
  * A desktop with its extra areas for in-process tests, and helpers to act as the user and as an app.
  */
-import type { SystemName } from '../../../shell/types';
+import type { Point, SystemName } from '../../../shell/types';
 import type { ShellTransport } from '../../../shell/transport';
 import { attachInProcess, createVirtualDesktop } from '../index';
 import type { DesktopOptions } from '../options';
@@ -31,14 +31,29 @@ export interface TestDesk {
   ): void;
 }
 
-export async function testDesk(platform: SystemName, options: DesktopOptions = {}): Promise<TestDesk> {
-  const desk = createVirtualDesktop({ platform, ...options });
+/** The desktop's extra areas, added to it first where it has none yet. */
+export function extrasFor(desk: VirtualDesktop): DesktopExtras {
   try {
-    extrasOf(desk);
+    return extrasOf(desk);
   } catch {
     desk.use(extrasModule());
+    return extrasOf(desk);
   }
-  const extras = extrasOf(desk);
+}
+
+/** Desktop point (DIP) of Notes' character `col` on line `row`. */
+export function notesCharPoint(extras: DesktopExtras, col: number, row: number): Point {
+  const b = extras.workspace.notes.bounds;
+  const m = defaultTextMetrics;
+  return {
+    x: b.x + m.padding + col * m.charWidth + 2,
+    y: b.y + titleBarHeight + m.padding + row * m.lineHeight + 10,
+  };
+}
+
+export async function testDesk(platform: SystemName, options: DesktopOptions = {}): Promise<TestDesk> {
+  const desk = createVirtualDesktop({ platform, ...options });
+  const extras = extrasFor(desk);
   const pid = 4242;
   const attached = attachInProcess(desk, {
     name: 'Corvella',
@@ -59,14 +74,7 @@ export async function testDesk(platform: SystemName, options: DesktopOptions = {
     extras,
     app: { transport: attached.transport, events: appEvents, id: attached.session.id, pid },
     native: { transport: nativeTransport, events: nativeEvents },
-    notesCell(col, row) {
-      const b = extras.workspace.notes.bounds;
-      const m = defaultTextMetrics;
-      return {
-        x: b.x + m.padding + col * m.charWidth + 2,
-        y: b.y + titleBarHeight + m.padding + row * m.lineHeight + 10,
-      };
-    },
+    notesCell: (col, row) => notesCharPoint(extras, col, row),
     settle,
     mouse: (type, p, button = 0) => void desk.input({ type, x: p.x, y: p.y, button }),
     key: (type, code, mods = {}) => void desk.input({ type, code, key: code, ...mods }),
