@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MenuNode } from '../../platform/vdesk/model/menus';
+import { ENGLISH_MENU_TEXTS } from './testing/english-texts';
 import { coreOnDesk, type CoreOnDesk } from './utils/test-desk';
-
-const ENGLISH = {
-  applicationText: 'Application',
-  quitText: 'Quit',
-  editText: 'Edit',
-  copyText: 'Copy',
-  pasteText: 'Paste',
-  cutText: 'Cut',
-};
 
 function shape(menu: MenuNode[] | undefined): unknown {
   return menu?.map((n) =>
@@ -44,7 +36,7 @@ describe('the application menu under macOS', () => {
   });
 
   it('holds Quit with Command+Q and the three edit commands', async () => {
-    await core.invoke('menu', 'createMenu', ENGLISH);
+    await core.invoke('menu', 'createMenu', ENGLISH_MENU_TEXTS);
     await core.settle();
     expect(shape(appMenu())).toEqual([
       ['Application', [['Quit', 'Command+Q', null]]],
@@ -61,7 +53,7 @@ describe('the application menu under macOS', () => {
 
   it('quits on Command+Q in the app', async () => {
     const quit = vi.spyOn(core.shell.app, 'quit').mockImplementation(() => undefined);
-    await core.invoke('menu', 'createMenu', ENGLISH);
+    await core.invoke('menu', 'createMenu', ENGLISH_MENU_TEXTS);
     await pressInMainWindow('KeyQ', { metaKey: true });
     expect(quit).toHaveBeenCalledTimes(1);
     expect((await menuBar()).visible).toBe(true);
@@ -72,7 +64,7 @@ describe('the application menu under macOS', () => {
     ['1/1', 'paste'],
     ['1/2', 'cut'],
   ])('edit item %s performs the standard %s on the focused window', async (itemId, command) => {
-    await core.invoke('menu', 'createMenu', ENGLISH);
+    await core.invoke('menu', 'createMenu', ENGLISH_MENU_TEXTS);
     core.main.show();
     core.main.focus();
     await core.settle();
@@ -105,7 +97,7 @@ describe('the application menu under macOS', () => {
     vi.spyOn(core.shell.menu, 'setApplicationMenu').mockImplementation(() => {
       throw new Error('menu refused');
     });
-    await expect(core.invoke('menu', 'createMenu', ENGLISH)).resolves.toBeUndefined();
+    await expect(core.invoke('menu', 'createMenu', ENGLISH_MENU_TEXTS)).resolves.toBeUndefined();
     expect(printed).toHaveBeenCalledWith('[menu] cannot build the application menu:', expect.any(Error));
     expect(core.logEntries('error').filter((e) => e.startsWith('[ipc]'))).toEqual([]);
   });
@@ -118,7 +110,7 @@ describe('the application menu under Windows', () => {
 
   it('is empty: no menu bar and no menu shortcuts', async () => {
     const quit = vi.spyOn(core.shell.app, 'quit').mockImplementation(() => undefined);
-    await core.invoke('menu', 'createMenu', ENGLISH);
+    await core.invoke('menu', 'createMenu', ENGLISH_MENU_TEXTS);
     await core.settle();
     expect(appMenu()).toEqual([]);
     await pressInMainWindow('KeyQ', { metaKey: true });

@@ -6,20 +6,8 @@ import { floatButtonEvents } from './events/float-button';
 import { permissionEvents } from './events/permission';
 import { trayEvents } from './events/tray';
 import { createNormalTray } from './create-tray';
+import { ENGLISH_TRAY_TEXTS } from './testing/english-texts';
 import { coreOnDesk, TRAY_ICON_BYTES, type CoreOnDesk } from './utils/test-desk';
-
-const ENGLISH = {
-  displayLabelText: 'Display Corvella',
-  settingsLabelText: 'Settings',
-  highLightSubmenuText: 'Highlight',
-  highLightOnLabelText: 'Highlight On',
-  highLightOffLabelText: 'Highlight Off',
-  widgetSubmenuText: 'Widget',
-  widgetOnLabelText: 'Widget On',
-  widgetOffLabelText: 'Widget Off',
-  quitLabelText: 'Quit',
-  toolTipText: 'Corvella',
-};
 
 /** What a user sees of a menu: labels, submenus and radio marks. */
 function shape(menu: MenuNode[] | null): unknown {
@@ -46,7 +34,7 @@ describe.each<SystemName>(['win32', 'darwin'])('the tray under %s', (platform) =
       else storage.setItem(key, value);
     }
   };
-  const buildNormalTray = async (texts: object = ENGLISH) => {
+  const buildNormalTray = async (texts: object = ENGLISH_TRAY_TEXTS) => {
     await core.invoke('tray', 'createNormalTray', texts);
     await core.settle();
   };
@@ -176,9 +164,15 @@ describe.each<SystemName>(['win32', 'darwin'])('the tray under %s', (platform) =
 
   it('keeps one icon, the second one, after two builds in quick succession', async () => {
     store({ COPILOT_ENABLED: '0', SHOW_FLOAT_BUTTON: '0' });
-    const first = core.invoke('tray', 'createNormalTray', { ...ENGLISH, quitLabelText: 'Quit (first)' });
+    const first = core.invoke('tray', 'createNormalTray', {
+      ...ENGLISH_TRAY_TEXTS,
+      quitLabelText: 'Quit (first)',
+    });
     store({ COPILOT_ENABLED: '1', SHOW_FLOAT_BUTTON: '1' });
-    const second = core.invoke('tray', 'createNormalTray', { ...ENGLISH, quitLabelText: 'Beenden' });
+    const second = core.invoke('tray', 'createNormalTray', {
+      ...ENGLISH_TRAY_TEXTS,
+      quitLabelText: 'Beenden',
+    });
     await Promise.all([first, second]);
     await core.settle();
     expect(shape(onlyIcon().menu)).toEqual([
@@ -206,7 +200,7 @@ describe.each<SystemName>(['win32', 'darwin'])('the tray under %s', (platform) =
 
   it('stays without menu and tooltip when the main page cannot be read', async () => {
     vi.spyOn(core.main.webContents, 'executeJavaScript').mockRejectedValue(new Error('the page is gone'));
-    await expect(createNormalTray(ENGLISH)).rejects.toThrow('the page is gone');
+    await expect(createNormalTray(ENGLISH_TRAY_TEXTS)).rejects.toThrow('the page is gone');
     await core.settle();
     expect(onlyIcon().menu).toBeNull();
     expect(onlyIcon().tooltip).toBe('');

@@ -4,20 +4,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import { callCore, heard, listen } from './core-services-page';
+import { ENGLISH_MENU_TEXTS, ENGLISH_TRAY_TEXTS } from '../../src/main/testing/english-texts';
 import { useDesktop, type Desktop } from './harness/desktop';
 
-const TRAY_TEXTS = {
-  displayLabelText: 'Display Corvella',
-  settingsLabelText: 'Settings',
-  highLightSubmenuText: 'Highlight',
-  highLightOnLabelText: 'Highlight On',
-  highLightOffLabelText: 'Highlight Off',
-  widgetSubmenuText: 'Widget',
-  widgetOnLabelText: 'Widget On',
-  widgetOffLabelText: 'Widget Off',
-  quitLabelText: 'Quit',
-  toolTipText: 'Corvella',
-};
 const poll = { timeout: 15_000 };
 
 /** The labels of an open menu, radio items with their mark. */
@@ -44,7 +33,7 @@ describe.each(['win32', 'darwin'] as const)('the tray on the %s desktop', (platf
       localStorage.removeItem('SHOW_FLOAT_BUTTON');
     });
     await listen(main, 'tray', 'copilotSwitched');
-    await callCore(main, 'tray', 'createNormalTray', TRAY_TEXTS);
+    await callCore(main, 'tray', 'createNormalTray', ENGLISH_TRAY_TEXTS);
 
     const icon = d.page.locator('.vx-trayicon[aria-label="Corvella"]');
     await expect.poll(() => icon.count(), poll).toBe(1);
@@ -63,22 +52,13 @@ describe.each(['win32', 'darwin'] as const)('the tray on the %s desktop', (platf
   });
 });
 
-const MENU_TEXTS = {
-  applicationText: 'Application',
-  quitText: 'Quit',
-  editText: 'Edit',
-  copyText: 'Copy',
-  pasteText: 'Paste',
-  cutText: 'Cut',
-};
-
 describe('the application menu on the darwin desktop', () => {
   const desktop = useDesktop({ platform: 'darwin', app: 'core' });
 
   it('shows the edit commands in the menu bar, and Command+Q quits the app', async () => {
     const d = desktop();
     const main = await d.frame('main', { timeoutMs: 30_000 });
-    await callCore(main, 'menu', 'createMenu', MENU_TEXTS);
+    await callCore(main, 'menu', 'createMenu', ENGLISH_MENU_TEXTS);
     const window = await d.window('main');
     const { x, y } = window.bounds;
     await d.control.click(x + 400, y + 300);
@@ -111,7 +91,7 @@ describe('the application menu on the win32 desktop', () => {
   it('leaves the desktop without a menu bar', async () => {
     const d = desktop();
     const main = await d.frame('main', { timeoutMs: 30_000 });
-    await callCore(main, 'menu', 'createMenu', MENU_TEXTS);
+    await callCore(main, 'menu', 'createMenu', ENGLISH_MENU_TEXTS);
     expect(await d.page.locator('.vx-menubar').count()).toBe(0);
     expect((await d.control.snapshot()).menuBar).toMatchObject({ visible: false, menus: [] });
   });
