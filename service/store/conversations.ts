@@ -48,15 +48,10 @@ export interface Message {
 }
 
 /** A new conversation's fixed facts. */
-export interface NewConversation {
-  convId: string;
-  owner: string;
-  tag: ConversationTag;
-  title: string;
-  description: string;
-  subjectId: number | null;
-  tagId: number | null;
-}
+export type NewConversation = Pick<
+  Conversation,
+  'convId' | 'owner' | 'tag' | 'title' | 'description' | 'subjectId' | 'tagId'
+>;
 
 /** The question and the (empty) answer that a start request stores. */
 export interface NewExchange {
