@@ -8,9 +8,6 @@ import { fr } from './fr';
 
 const CATALOGUES: Readonly<Record<string, Catalogue>> = { en, de, es, fr };
 
-/** The language codes that have a catalogue of their own. */
-export const CATALOGUE_LANGUAGES = Object.keys(CATALOGUES);
-
 /**
  * The catalogue for a language code. A language without a catalogue gets the English one, so the
  * views show English texts rather than an error.

@@ -285,9 +285,6 @@ const es: DemoPhrases = {
 
 const PHRASES: Record<string, DemoPhrases> = { en, de, fr, es };
 
-/** The languages the demo model writes its own wording in. */
-export const DEMO_LANGUAGES = Object.keys(PHRASES);
-
 /** The demo wording for a language code; English for languages the demo does not write. */
 export function demoPhrases(code: string | undefined): DemoPhrases {
   const base = (code ?? 'en').split(/[-_]/)[0];

@@ -54,9 +54,6 @@ const ROWS: readonly (readonly [string, string, string, string])[] = [
 
 const COLUMNS = ['en', 'de', 'fr', 'es'] as const;
 
-/** The languages the glossary knows. */
-export const GLOSSARY_LANGUAGES: readonly string[] = COLUMNS;
-
 function lookup(from: number, to: number): Map<string, string> {
   const map = new Map<string, string>();
   for (const row of ROWS) {

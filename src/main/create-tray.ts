@@ -24,11 +24,6 @@ export const MAC_TRAY_ICON_WIDTH = 21;
 
 let tray: Tray | null = null;
 
-/** The current tray icon, or null before the first build. */
-export function currentTray(): Tray | null {
-  return tray;
-}
-
 /** The tray icon's image: the large icon scaled down for the macOS menu bar, the window icon elsewhere. */
 export function trayIconImage(): ImageSpec {
   const folder = appFolders().trayIconFolder;
