@@ -349,6 +349,20 @@ export function applyWindowOp(current: WindowState, op: WindowOp, screen: Screen
   const display = () =>
     displayMatching(screen.displays, s.fullScreen || s.maximized ? s.normalBounds : s.bounds);
   const result = (extra: Partial<OpResult> = {}): OpResult => ({ state: s, events, ...extra });
+  /** Shows a hidden window. */
+  const reveal = () => {
+    if (!s.shown) {
+      s.shown = true;
+      events.push('show');
+    }
+  };
+  /** Brings a minimised window back; answers whether it was minimised. */
+  const unminimize = (): boolean => {
+    if (!s.minimized) return false;
+    s.minimized = false;
+    events.push('restore');
+    return true;
+  };
 
   switch (op.op) {
     case 'setBounds': {
@@ -389,14 +403,8 @@ export function applyWindowOp(current: WindowState, op: WindowOp, screen: Screen
     }
     case 'show':
     case 'showInactive': {
-      if (s.minimized) {
-        s.minimized = false;
-        events.push('restore');
-      }
-      if (!s.shown) {
-        s.shown = true;
-        events.push('show');
-      }
+      unminimize();
+      reveal();
       return result({ raise: true, focus: op.op === 'show' ? 'take' : undefined });
     }
     case 'hide':
@@ -411,23 +419,14 @@ export function applyWindowOp(current: WindowState, op: WindowOp, screen: Screen
       return result({ focus: 'drop' });
     case 'minimize':
       if (!s.minimized) {
-        if (!s.shown) {
-          s.shown = true;
-          events.push('show');
-        }
+        reveal();
         s.minimized = true;
         events.push('minimize');
       }
       return result({ focus: 'drop' });
     case 'restore': {
-      if (!s.shown) {
-        s.shown = true;
-        events.push('show');
-      }
-      if (s.minimized) {
-        s.minimized = false;
-        events.push('restore');
-      } else if (s.maximized && !s.fullScreen) {
+      reveal();
+      if (!unminimize() && s.maximized && !s.fullScreen) {
         s.maximized = false;
         s.bounds = { ...s.normalBounds };
         events.push('unmaximize', 'resize');
@@ -435,14 +434,8 @@ export function applyWindowOp(current: WindowState, op: WindowOp, screen: Screen
       return result({ focus: 'take', raise: true });
     }
     case 'maximize': {
-      if (!s.shown) {
-        s.shown = true;
-        events.push('show');
-      }
-      if (s.minimized) {
-        s.minimized = false;
-        events.push('restore');
-      }
+      reveal();
+      unminimize();
       if (s.maximized) return result();
       s.maximized = true;
       if (!s.fullScreen) {
