@@ -41,11 +41,13 @@ export const trayModule: DesktopPageModule = {
         },
       });
       closeMenu = close;
+      const menu = ctx.layers.overlay.lastElementChild as HTMLElement | null;
+      if (!menu) return;
       // On Windows the menu opens upwards from the taskbar.
-      if (!mac) {
-        const menu = ctx.layers.overlay.lastElementChild as HTMLElement | null;
-        if (menu) menu.style.top = `${r.top - screen.top - menu.offsetHeight - 4}px`;
-      }
+      if (!mac) menu.style.top = `${r.top - screen.top - menu.offsetHeight - 4}px`;
+      // Icons sit near the screen's right edge: the menu opens leftwards there so that it stays on screen.
+      const room = screen.width - menu.offsetWidth - 4;
+      if (r.left - screen.left > room) menu.style.left = `${Math.max(0, room)}px`;
     };
 
     const render = (icons: TrayIcon[]) => {
