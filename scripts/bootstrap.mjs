@@ -56,7 +56,15 @@ function ensureChromium({ required }) {
     run('apt-get', ['update'], { env });
     run(
       'apt-get',
-      ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji'],
+      [
+        'install',
+        '-y',
+        '--no-install-recommends',
+        'chromium',
+        'fonts-noto-core',
+        'fonts-noto-cjk',
+        'fonts-noto-color-emoji',
+      ],
       {
         env,
       },
