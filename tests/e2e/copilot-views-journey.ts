@@ -2,7 +2,7 @@
  * Helpers of the Copilot journeys: the real application with the stand-in service on the virtual
  * desktop, the Copilot windows' frames, and selecting text in Notes with the real mouse.
  */
-import { expect } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { DesktopSnapshot } from '../../platform/vdesk/control-client';
 import { startDesktop, type Desktop } from './harness/desktop';
@@ -36,6 +36,8 @@ export interface CopilotDeskOptions {
   platform: 'win32' | 'darwin';
   /** macOS emulation: whether both permissions are granted before the app starts. */
   permissions?: boolean;
+  /** The system locale the core reports (default en-US). */
+  systemLocale?: string;
 }
 
 /** Starts the service and the desktop with the core; waits for the main page's route. */
@@ -45,6 +47,7 @@ export async function startCopilotDesk(options: CopilotDeskOptions): Promise<Cop
   const desktop = await startDesktop({
     platform: options.platform,
     app: 'core',
+    systemLocale: options.systemLocale,
     env: { DEV_SERVER_URL: pageAddress(service.url) },
   }).catch(async (error: unknown) => {
     await service.stop();
@@ -68,6 +71,18 @@ export async function startCopilotDesk(options: CopilotDeskOptions): Promise<Cop
       await service.stop();
     },
   };
+}
+
+/** Keeps a screenshot of the desktop in test-results/ for every journey of the file that fails. */
+export function screenshotOnFailure(get: () => CopilotDesk | undefined, prefix: string): void {
+  beforeEach((ctx) => {
+    ctx.onTestFailed(async () => {
+      const file = await get()
+        ?.desktop.screenshot(`failed-${prefix}-${ctx.task.name}`)
+        .catch(() => null);
+      if (file) console.error(`screenshot of the failed journey: ${file}`);
+    });
+  });
 }
 
 /** The window of the app with this name, from a snapshot. */
@@ -131,9 +146,21 @@ export async function shownAnswer(palette: Frame): Promise<string> {
   return (await palette.locator('.message-carousel__item:visible .palette-message').textContent()) ?? '';
 }
 
-/** Waits until the palette's answer has ended (the send button is back). */
+/** Waits until the palette's answer has ended (the send button is back) and is shown whole. */
 export async function answerEnded(palette: Frame): Promise<void> {
   await expect.poll(() => palette.locator('.quorra-palette__send').count(), poll).toBe(1);
+  // The markup follows the text a frame later (a long answer over several): it is whole once a
+  // frame passes without changing it.
+  const shown = () => palette.locator('.palette-message').allTextContents();
+  await expect
+    .poll(async () => {
+      const before = (await shown()).join('\n');
+      await palette.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
+      return (await shown()).join('\n') === before;
+    }, poll)
+    .toBe(true);
 }
 
 /** One request a page sent to the service. */

@@ -3,7 +3,7 @@
  * tooltip appeared is asked about and the answer is pasted back with Command+V; without them the
  * float button shows no handles and its click asks the main window for the permission guide.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { callCore, listen } from './core-services-page';
 import {
@@ -15,6 +15,7 @@ import {
   notesText,
   poll,
   recordRequests,
+  screenshotOnFailure,
   selectInNotes,
   shownAnswer,
   startCopilotDesk,
@@ -22,17 +23,6 @@ import {
   type CopilotDesk,
   type SentRequest,
 } from './copilot-views-journey';
-
-function screenshotOnFailure(get: () => CopilotDesk | undefined, prefix: string) {
-  beforeEach((ctx) => {
-    ctx.onTestFailed(async () => {
-      const file = await get()
-        ?.desktop.screenshot(`failed-${prefix}-${ctx.task.name}`)
-        .catch(() => null);
-      if (file) console.error(`screenshot of the failed journey: ${file}`);
-    });
-  });
-}
 
 describe('the Copilot under macOS emulation, permissions granted', () => {
   let desk: CopilotDesk;

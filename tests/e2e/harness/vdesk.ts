@@ -12,6 +12,8 @@ export interface VdeskOptions {
   osVersion?: string;
   /** "1920x1080,1280x1024@1.5" */
   displays?: string;
+  /** The system locale the app reads ("de-AT"); the interface locale stays en-US. */
+  systemLocale?: string;
   /** Which app to run: the fixture (default), the Corvella core, or none. */
   app?: AppChoice;
   appArgs?: string[];
@@ -67,6 +69,7 @@ export async function startVdeskProcess(options: VdeskOptions = {}): Promise<Run
     options.launch ?? 'when-desktop',
     ...(options.osVersion ? ['--os-version', options.osVersion] : []),
     ...(options.displays ? ['--displays', options.displays] : []),
+    ...(options.systemLocale ? ['--system-locale', options.systemLocale] : []),
     ...appArguments(options.app ?? 'fixture'),
     ...(options.appArgs?.length ? ['--', ...options.appArgs] : []),
   ];
