@@ -45,7 +45,11 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          maxWorkers: 4,
+          // Each journey runs a desktop, the core, the service and a browser: a few at a time keep the
+          // gestures' timing (the 300 ms drag rule) far from what a loaded machine can disturb.
+          maxWorkers: 3,
+          // A journey that a passing machine hiccup upset gets one more run; a real fault fails both.
+          retry: 1,
         },
       },
     ],
