@@ -8,6 +8,7 @@ import type { Frame } from 'playwright-core';
 import {
   answerEnded,
   closePalette,
+  copilotSwitchedOn,
   isMarkdownOf,
   recordRequests,
   type SentRequest,
@@ -29,7 +30,7 @@ describe('select text in Notes and ask AI (Windows emulation)', () => {
 
   beforeAll(async () => {
     desk = await startCopilotDesk({ platform: 'win32' });
-    await desk.main.evaluate(() => localStorage.setItem('COPILOT_ENABLED', '1'));
+    await copilotSwitchedOn(desk);
     sent = recordRequests(desk.desktop);
     palette = await desk.desktop.frame('ask-ai-palette', { timeoutMs: 30_000 });
     await until(

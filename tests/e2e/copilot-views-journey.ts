@@ -73,6 +73,18 @@ export async function startCopilotDesk(options: CopilotDeskOptions): Promise<Cop
   };
 }
 
+/**
+ * Waits until the main page's own start-up has switched the Copilot on (it does 2 s after the main
+ * window shows, when the permissions allow). Journeys wait for this instead of writing the switch
+ * behind the main page's back, which its start-up could overwrite with what it read before.
+ */
+export async function copilotSwitchedOn(desk: CopilotDesk): Promise<void> {
+  await until(
+    async () => (await desk.main.evaluate(() => localStorage.getItem('COPILOT_ENABLED'))) === '1',
+    'the main page to switch the Copilot on',
+  );
+}
+
 /** Keeps a screenshot of the desktop in test-results/ for every journey of the file that fails. */
 export function screenshotOnFailure(get: () => CopilotDesk | undefined, prefix: string): void {
   beforeEach((ctx) => {

@@ -11,6 +11,7 @@ import {
   answerEnded,
   appWindow,
   closePalette,
+  copilotSwitchedOn,
   notesCell,
   notesText,
   poll,
@@ -43,7 +44,7 @@ describe('the Copilot under macOS emulation, permissions granted, system locale 
       async () => (await palette.evaluate(() => location.hash)) === '#/ask-ai-palette',
       'the route',
     );
-    await desk.main.evaluate(() => localStorage.setItem('COPILOT_ENABLED', '1'));
+    await copilotSwitchedOn(desk);
     // The main view starts the watcher once input monitoring is granted; asking again changes nothing.
     await callCore(desk.main, 'selectionWatcher', 'startMacObserver');
   }, 120_000);
