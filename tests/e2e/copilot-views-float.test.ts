@@ -10,6 +10,7 @@ import {
   answerEnded,
   appWindow,
   closePalette,
+  copilotSwitchedOn,
   poll,
   recordRequests,
   startCopilotDesk,
@@ -58,10 +59,8 @@ describe('the float button and the Copilot toggle (Windows emulation)', () => {
       async () => (await palette.evaluate(() => location.hash)) === '#/ask-ai-palette',
       'the route',
     );
-    await desk.main.evaluate(() => {
-      localStorage.setItem('COPILOT_ENABLED', '1');
-      localStorage.setItem('SHOW_FLOAT_BUTTON', '1');
-    });
+    await desk.main.evaluate(() => localStorage.setItem('SHOW_FLOAT_BUTTON', '1'));
+    await copilotSwitchedOn(desk);
     await callCore(desk.main, 'floatButton', 'show');
     await callCore(desk.main, 'floatButton', 'setPosition', 1820, 810);
     await desk.desktop.waitFor((s) => appWindow(s, 'ask-ai-float-button')?.shown, 'the float button');
