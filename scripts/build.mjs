@@ -7,6 +7,7 @@
 //   resources/web-static/     (three levels above dist/app/main: the repository root)
 //   dist/vdesk/               the virtual desktop: server and desktop page
 //   dist/service/             the stand-in service
+//   dist/service/locales/     its language catalogues (service/catalogue/locales), read at start
 //   dist/fixture-app/         the small app the desktop layer's journeys run
 //   packages/<binding>/dist/  the vdesk-backed native bindings (CommonJS), see native-bindings.mjs
 import { build as esbuild } from 'esbuild';
@@ -70,6 +71,7 @@ const copies = [
   { from: 'resources/tray-icon', to: 'dist/app/resources/tray-icon' },
   { from: 'platform/vdesk/page/static', to: 'dist/vdesk/page' },
   { from: 'tests/fixtures/app/pages', to: 'dist/fixture-app' },
+  { from: 'service/catalogue/locales', to: 'dist/service/locales' },
 ];
 
 const started = Date.now();

@@ -3,9 +3,9 @@ import { signRecord } from '../src/shared/signature';
 import { SERVICE_SUCCESS_CODE, ServiceFailureCode } from '../src/shared/service-codes';
 import { startTestService, type TestService } from './testing/service';
 import { en } from './catalogue/en';
-import { de } from './catalogue/de';
-import { fr } from './catalogue/fr';
-import { es } from './catalogue/es';
+import de from './catalogue/locales/de.json';
+import fr from './catalogue/locales/fr.json';
+import es from './catalogue/locales/es.json';
 
 let t: TestService;
 beforeAll(async () => {
@@ -93,7 +93,7 @@ describe('language catalogue', () => {
   });
 
   it('serves English for a language without a catalogue of its own', async () => {
-    const data = await t.client.with({ locale: 'ko' }).data('/gpt/v1/gptIndex/getLanguage', { type: 4 });
+    const data = await t.client.with({ locale: 'xx' }).data('/gpt/v1/gptIndex/getLanguage', { type: 4 });
     expect(JSON.parse(data.localeJson)).toEqual(en);
   });
 

@@ -4,7 +4,7 @@
  * shortcut with the desktop.
  */
 import { describe, expect, it } from 'vitest';
-import { de } from '../../service/catalogue/de';
+import de from '../../service/catalogue/locales/de.json';
 import { poll, registeredShortcuts, stored, useMainWindow } from './main-window-helpers';
 
 const COPILOT_WINDOWS = ['selection-tooltip', 'ask-ai-palette', 'ask-ai-float-button'];

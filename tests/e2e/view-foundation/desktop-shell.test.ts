@@ -9,7 +9,7 @@ import type { Frame } from 'playwright-core';
 import { startDesktop, type Desktop } from '../harness/desktop';
 import { startServiceProcess, type RunningService } from '../harness/service';
 import { ROOT } from '../harness/paths';
-import { de } from '../../../service/catalogue/de';
+import de from '../../../service/catalogue/locales/de.json';
 import { en } from '../../../service/catalogue/en';
 
 const COPILOT_WINDOWS = [

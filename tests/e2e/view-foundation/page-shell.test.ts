@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startTestService, type TestService } from '../../../service/testing/service';
-import { de } from '../../../service/catalogue/de';
+import de from '../../../service/catalogue/locales/de.json';
 import { en } from '../../../service/catalogue/en';
 import {
   buildPage,
