@@ -70,6 +70,7 @@ const copies = [
   { from: 'resources/tray-icon', to: 'dist/app/resources/tray-icon' },
   { from: 'platform/vdesk/page/static', to: 'dist/vdesk/page' },
   { from: 'tests/fixtures/app/pages', to: 'dist/fixture-app' },
+  { from: 'service/library/content', to: 'dist/service/content' },
 ];
 
 const started = Date.now();
