@@ -47,28 +47,40 @@ export function findChromium() {
   return null;
 }
 
+/** The fonts that show every interface language in its own script, and emoji. */
+const FONT_PACKAGES = ['fonts-noto-core', 'fonts-noto-cjk', 'fonts-noto-color-emoji'];
+
+/** True when Debian says every font package is installed. */
+function fontsInstalled() {
+  const r = spawnSync('dpkg-query', ['-W', '-f=${Status}\\n', ...FONT_PACKAGES], { encoding: 'utf8' });
+  return (
+    r.status === 0 &&
+    r.stdout
+      .trim()
+      .split('\n')
+      .every((line) => line.endsWith(' installed'))
+  );
+}
+
 function ensureChromium({ required }) {
-  if (findChromium()) return;
   const debian = existsSync('/etc/debian_version');
+  if (findChromium()) {
+    // A machine that has a browser may still lack the fonts of some scripts (Ethiopic, Khmer, CJK ...).
+    if (isRoot && debian && !fontsInstalled()) {
+      console.log('Installing the fonts for every interface language (Debian packages).');
+      const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+      run('apt-get', ['update'], { env });
+      run('apt-get', ['install', '-y', '--no-install-recommends', ...FONT_PACKAGES], { env });
+    }
+    return;
+  }
   if (isRoot && debian) {
     console.log('No Chromium found: installing Debian packages chromium and fonts.');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['update'], { env });
-    run(
-      'apt-get',
-      [
-        'install',
-        '-y',
-        '--no-install-recommends',
-        'chromium',
-        'fonts-noto-core',
-        'fonts-noto-cjk',
-        'fonts-noto-color-emoji',
-      ],
-      {
-        env,
-      },
-    );
+    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', ...FONT_PACKAGES], {
+      env,
+    });
     if (findChromium()) return;
   }
   const msg =

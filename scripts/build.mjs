@@ -72,6 +72,7 @@ const copies = [
   { from: 'platform/vdesk/page/static', to: 'dist/vdesk/page' },
   { from: 'tests/fixtures/app/pages', to: 'dist/fixture-app' },
   { from: 'service/catalogue/locales', to: 'dist/service/locales' },
+  { from: 'service/library/content', to: 'dist/service/content' },
 ];
 
 const started = Date.now();

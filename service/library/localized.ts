@@ -1,22 +1,79 @@
 /**
- * Texts of the prompt library and the Copilot menus, kept together in every language they exist in.
+ * Texts of the prompt library and the Copilot menus. Each text is written in English, German, French
+ * and Spanish beside the code that uses it; the other leading interface languages translate them in
+ * one data file per language, `content/<code>.json`, which maps each English text to its translation.
+ * A text a language lacks is shown in English.
  */
+import { readdirSync, readFileSync } from 'node:fs';
 
-/** The languages the service's own content is written in. */
+/** The languages written beside the code. */
 export const CONTENT_LANGUAGES = ['en', 'de', 'fr', 'es'] as const;
 
 export type ContentLanguage = (typeof CONTENT_LANGUAGES)[number];
 
-/** One text in every content language. */
+/** One text in every language written beside the code. */
 export type Localized = Readonly<Record<ContentLanguage, string>>;
 
-/** The content language for a views' language code: its base language when written, else English. */
+/** The leading interface languages, whose content is complete; others fall back to English per text. */
+export const LEADING_CONTENT_LANGUAGES = [
+  'en',
+  'ko',
+  'zh',
+  'tw',
+  'ja',
+  'es',
+  'ru',
+  'fr',
+  'pt',
+  'de',
+  'it',
+  'nl',
+];
+
+/** A language's translations of the English content texts. */
+export type ContentTranslations = Readonly<Record<string, string>>;
+
+/**
+ * The folder of the translation files. Under tsx it sits beside this module; the build copies it to
+ * dist/service/content, beside the built service, so the same relative address finds it in both.
+ */
+export const CONTENT_FOLDER = new URL('./content/', import.meta.url);
+
+/** Reads every translation file once, at start; a file that does not parse stops the start. */
+export function readContentTranslations(folder: URL): Map<string, ContentTranslations> {
+  const translations = new Map<string, ContentTranslations>();
+  for (const file of readdirSync(folder).filter((name) => name.endsWith('.json'))) {
+    try {
+      translations.set(
+        file.slice(0, -'.json'.length),
+        JSON.parse(readFileSync(new URL(file, folder), 'utf8')),
+      );
+    } catch (error) {
+      throw new Error(`The content translations ${file} are not valid JSON: ${String(error)}`, {
+        cause: error,
+      });
+    }
+  }
+  return translations;
+}
+
+const TRANSLATIONS = readContentTranslations(CONTENT_FOLDER);
+
+/** The base code of a views' language code ("de-AT" gives "de"). */
+function baseCode(locale: string | null | undefined): string {
+  return (locale ?? '').split(/[-_]/)[0];
+}
+
+/** The content language written beside the code for a views' language code, else English. */
 export function contentLanguage(locale: string | null | undefined): ContentLanguage {
-  const base = (locale ?? '').split(/[-_]/)[0] as ContentLanguage;
+  const base = baseCode(locale) as ContentLanguage;
   return CONTENT_LANGUAGES.includes(base) ? base : 'en';
 }
 
-/** The text in the language of a views' language code. */
+/** The text in the language of a views' language code, in English where that language lacks it. */
 export function pick(text: Localized, locale: string | null | undefined): string {
-  return text[contentLanguage(locale)];
+  const base = baseCode(locale);
+  if ((CONTENT_LANGUAGES as readonly string[]).includes(base)) return text[base as ContentLanguage];
+  const translated = text.en === '' ? '' : TRANSLATIONS.get(base)?.[text.en];
+  return typeof translated === 'string' && translated !== '' ? translated : text.en;
 }

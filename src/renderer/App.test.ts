@@ -123,15 +123,57 @@ describe('App', () => {
     expect(document.documentElement.lang).toBe('fr');
   });
 
+  it('starts with the catalogue shown last while the service has not answered yet', async () => {
+    LocalStore.setItem(StorageKey.LOCALE, 'ja');
+    LocalStore.setItem(StorageKey.LOCALE_MESSAGES, JSON.stringify({ chat: { share: '共有' } }));
+    fakeService.handler = () => new Promise(() => {});
+    const wrapper = await mountApp();
+    expect(wrapper.find('.probe').text()).toBe('共有');
+    expect(document.documentElement.lang).toBe('ja');
+  });
+
+  it.each([
+    ['whose catalogue is installed', true, 'Teilen', 'de'],
+    ['whose catalogue has not arrived yet', false, 'Share', 'en'],
+  ])(
+    'follows a language chosen in another window %s: requests ask for it at once',
+    async (_case, installed, shown, pageLanguage) => {
+      const wrapper = await mountApp();
+      if (installed) i18n.global.setLocaleMessage('de', { chat: { share: 'Teilen' } });
+      LocalStore.setItem(StorageKey.LOCALE, 'de');
+      emitStorageChange(StorageKey.LOCALE, 'de');
+      await flushPromises();
+      expect(useGlobalStore().locale).toBe('de');
+      expect(wrapper.find('.probe').text()).toBe(shown);
+      expect(document.documentElement.lang).toBe(pageLanguage);
+    },
+  );
+
+  it.each([
+    ['ar', 'rtl'],
+    ['ur', 'rtl'],
+    ['ku', 'ltr'],
+    ['de', 'ltr'],
+  ])('lays the page out in the direction of %s (%s)', async (code, direction) => {
+    await mountApp();
+    LocalStore.setItem(StorageKey.LOCALE, code);
+    const catalogue = JSON.stringify({ chat: { share: `share-${code}` } });
+    LocalStore.setItem(StorageKey.LOCALE_MESSAGES, catalogue);
+    emitStorageChange(StorageKey.LOCALE_MESSAGES, catalogue);
+    await flushPromises();
+    expect(document.documentElement.dir).toBe(direction);
+  });
+
   it('ignores other keys and stops following once unmounted', async () => {
     const wrapper = await mountApp();
     LocalStore.setItem(StorageKey.LOCALE, 'fr');
     LocalStore.setItem(StorageKey.LOCALE_MESSAGES, JSON.stringify({ chat: { share: 'Partager' } }));
-    emitStorageChange(StorageKey.LOCALE, 'fr');
+    emitStorageChange(StorageKey.TOKEN, 'abc');
     await flushPromises();
     expect(wrapper.find('.probe').text()).toBe('Share');
     wrapper.unmount();
     emitStorageChange(StorageKey.LOCALE_MESSAGES, '{}');
+    emitStorageChange(StorageKey.LOCALE, 'fr');
     expect(i18n.global.locale.value).toBe('en');
   });
 });

@@ -76,3 +76,9 @@ export function setLocaleMessages(code: string, catalogue: unknown): boolean {
   i18n.global.setLocaleMessage(code, messages);
   return true;
 }
+
+/** True when a catalogue with at least one text is installed for the code ("en" always is). */
+export function hasInstalledCatalogue(code: string): boolean {
+  const messages = i18n.global.getLocaleMessage(code) as Record<string, unknown> | undefined;
+  return messages !== undefined && Object.keys(messages).length > 0;
+}

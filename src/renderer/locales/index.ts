@@ -2,20 +2,29 @@
  * Localisation: the interface language chosen at start, catalogues loaded from the service and
  * shared between windows through the storage, and the language list.
  *
- * Start of every window: `resolveDefaultLocale()` then `loadLocaleMessages(code)` (not awaited). The
- * window that loads a catalogue stores it under LOCALE_MESSAGES; the others follow through the storage
- * change notification with `applyStoredLocaleMessages()`.
+ * Start of every window: `resolveDefaultLocale()`, `applyStoredLocaleMessages()` (the catalogue shown
+ * last, so the interface does not flash English while the service answers), then
+ * `loadLocaleMessages(code)` (not awaited). The window that loads a catalogue stores it under
+ * LOCALE_MESSAGES; the others follow the storage change notifications of LOCALE (`followStoredLocale()`)
+ * and of LOCALE_MESSAGES (`applyStoredLocaleMessages()`).
  */
 import { ApiClient } from '@/api/api-client';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import { useGlobalStore } from '@/stores/global';
 import { InterfaceLanguages } from './languages';
-import { FALLBACK_LOCALE, setLocaleMessages, switchInterfaceLanguage } from './i18n';
+import { FALLBACK_LOCALE, hasInstalledCatalogue, setLocaleMessages, switchInterfaceLanguage } from './i18n';
 
-export { InterfaceLanguages, languageName, type InterfaceLanguage } from './languages';
+export {
+  InterfaceLanguages,
+  languageDirection,
+  languageName,
+  RightToLeftLanguages,
+  type InterfaceLanguage,
+} from './languages';
 export { en, type MessageCatalogue, type MessageKey } from './en';
 export {
   FALLBACK_LOCALE,
+  hasInstalledCatalogue,
   i18n,
   interfaceLanguage,
   sanitizeCatalogue,
@@ -103,13 +112,27 @@ export async function loadLocaleMessages(code: string): Promise<boolean> {
 }
 
 /**
+ * Follows an interface language another window chose: requests ask for it at once (the global store's
+ * `locale`), and the interface switches to it when its catalogue is already installed; otherwise the
+ * texts stay as they are until its catalogue arrives under LOCALE_MESSAGES, rather than showing
+ * English meanwhile. False when no language is stored.
+ */
+export function followStoredLocale(): boolean {
+  const code = storedLocale();
+  if (!code) return false;
+  useGlobalStore().setLocale(code);
+  if (hasInstalledCatalogue(code)) switchInterfaceLanguage(code);
+  return true;
+}
+
+/**
  * Follows a catalogue another window stored: installs LOCALE_MESSAGES for LOCALE and switches the
  * interface (and the global store's `locale`) to it. False, with nothing changed, when either is unusable.
  */
 export function applyStoredLocaleMessages(): boolean {
   const code = storedLocale();
   const catalogue = LocalStore.getItem(StorageKey.LOCALE_MESSAGES);
-  if (!code || !setLocaleMessages(code, catalogue)) return false;
+  if (!code || catalogue === null || !setLocaleMessages(code, catalogue)) return false;
   adoptInterfaceLanguage(code);
   return true;
 }

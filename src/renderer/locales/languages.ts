@@ -116,3 +116,11 @@ export const InterfaceLanguages: readonly InterfaceLanguage[] = Object.freeze([
 export function languageName(code: string): string | undefined {
   return InterfaceLanguages.find((language) => language.c === code)?.n;
 }
+
+/** The interface languages written right to left (Arabic, Persian, Pashto, Sindhi, Uyghur, Urdu). */
+export const RightToLeftLanguages: readonly string[] = Object.freeze(['ar', 'fa', 'ps', 'sd', 'ug', 'ur']);
+
+/** The writing direction of a language code's interface: "rtl" for the right-to-left languages. */
+export function languageDirection(code: string): 'ltr' | 'rtl' {
+  return RightToLeftLanguages.includes(code) ? 'rtl' : 'ltr';
+}

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { i18n } from '@/locales';
-import { installFakeQuorra, type FakeQuorra } from '@/test-utils/fake-quorra';
+import { emitStorageChange, installFakeQuorra, type FakeQuorra } from '@/test-utils/fake-quorra';
 import { fakeService } from '@/test-utils/fake-api-client';
 import { okReply } from '@/test-utils/service-adapter';
-import { StorageKey } from '@/utils/local-store';
+import { LocalStore, StorageKey } from '@/utils/local-store';
 import LanguageSelect from '@/views/ask-ai-prompts/components/language-select.vue';
 import Actions from './index.vue';
 
@@ -90,6 +90,21 @@ describe('quorra-actions', () => {
     quorra.emit('actions', 'shown', false);
     await flushPromises();
     expect(wrapper.find('.quorra-actions__language').exists()).toBe(false);
+  });
+
+  it('follows a new interface language and a translation language chosen in another window', async () => {
+    const wrapper = await mountActions();
+    fakeService.handler = () => okReply({ confirms: [{ label: 'Kopieren', type: 'Copy', logo: '' }] });
+    LocalStore.setItem(StorageKey.LOCALE, 'de');
+    emitStorageChange(StorageKey.LOCALE, 'de');
+    LocalStore.setItem(StorageKey.TRANSLATION_LANGUAGE, 'it');
+    emitStorageChange(StorageKey.TRANSLATION_LANGUAGE, 'it');
+    await flushPromises();
+    expect(fakeService.requests.at(-1)?.fields).toMatchObject({ locale: 'de' });
+    expect(labels(wrapper)).toEqual(['Kopieren']);
+    quorra.emit('actions', 'shown', true);
+    await flushPromises();
+    expect(wrapper.getComponent(LanguageSelect).props('modelValue')).toBe('it');
   });
 
   it('shown with no entries fetches them again', async () => {

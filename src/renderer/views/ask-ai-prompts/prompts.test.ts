@@ -107,6 +107,24 @@ describe('quorra-prompts', () => {
     expect(localStorage.getItem(StorageKey.COPILOT_RESPONSE_LOCALE)).toBe('');
   });
 
+  it('the response language follows a choice another window stores', async () => {
+    const wrapper = await mountPrompts();
+    LocalStore.setItem(StorageKey.COPILOT_RESPONSE_LOCALE, 'ko');
+    emitStorageChange(StorageKey.COPILOT_RESPONSE_LOCALE, 'ko');
+    await flushPromises();
+    expect(wrapper.getComponent(LanguageSelect).props('modelValue')).toBe('ko');
+  });
+
+  it('a new interface language reloads the prompts in it, even before its catalogue arrives', async () => {
+    const wrapper = await mountPrompts();
+    fakeService.handler = () => okReply({ list: [{ label: '文章を改善', type: 'improve', logo: '' }] });
+    LocalStore.setItem(StorageKey.LOCALE, 'ja');
+    emitStorageChange(StorageKey.LOCALE, 'ja');
+    await flushPromises();
+    expect(fakeService.requests.at(-1)?.fields).toMatchObject({ locale: 'ja' });
+    expect(labels(wrapper)).toEqual(['文章を改善']);
+  });
+
   it('a reply without data keeps the entries; shown with none fetches again; a new catalogue reloads them', async () => {
     const wrapper = await mountPrompts();
     fakeService.handler = () => okReply(null);
