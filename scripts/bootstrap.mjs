@@ -120,9 +120,22 @@ if (mode === 'test') {
   run('npm', ['run', 'test:unit']);
   run('npm', ['run', 'test:e2e']);
 } else if (mode === 'start') {
+  const args = process.argv.slice(3);
+  const shellAt = args.indexOf('--shell');
+  const shellName = shellAt >= 0 ? args[shellAt + 1] : 'vdesk';
+  if (shellName === 'real') {
+    args.splice(shellAt, 2);
+    run('node', ['scripts/desktop.mjs', 'start', ...args]);
+    process.exit(0);
+  }
+  if (shellName !== 'vdesk') {
+    console.error(`unknown shell "${shellName}" (expected "vdesk" or "real")`);
+    process.exit(2);
+  }
+  if (shellAt >= 0) args.splice(shellAt, 2);
   ensureChromium({ required: false });
   run('npm', ['run', 'build']);
-  run('node', ['scripts/start.mjs', ...process.argv.slice(3)]);
+  run('node', ['scripts/start.mjs', ...args]);
 } else {
   console.error(`unknown mode "${mode}" (expected "start" or "test")`);
   process.exit(2);

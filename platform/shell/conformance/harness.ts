@@ -45,6 +45,8 @@ export interface ShellHarness {
   readonly name: string;
   /** The systems this harness can present (vdesk emulates both, a real shell is its own). */
   readonly systems: readonly SystemName[];
+  /** Whether a case may quit the app (not where the runner lives in the app's own process). */
+  readonly canQuit: boolean;
   /** What its user driver can do; cases that need anything else are skipped and named. */
   readonly abilities: readonly (keyof UserDriver)[];
   /** Starts a session; `quitting` sessions may be ended by the case (the app quits). */

@@ -25,9 +25,11 @@ export function lifecycleConformance(t: ConformanceApi, harness: ShellHarness): 
 
     // The rule both shells keep: a quit asks "before-quit" (which may cancel it), then closes each
     // window (its "close" may cancel the quit), then "will-quit", then "quit" — in that order.
-    t.it(
-      'runs before-quit (cancellable), the windows’ close handlers, will-quit and quit in order',
-      async () => {
+    const quitOrder =
+      'runs before-quit (cancellable), the windows’ close handlers, will-quit and quit in order';
+    if (!harness.canQuit) t.skip(quitOrder, `the ${harness.name} runner lives in the app's own process`);
+    else
+      t.it(quitOrder, async () => {
         const s = await harness.start({ quitting: true });
         const { app } = s.shell;
         const order: string[] = [];
@@ -51,8 +53,7 @@ export function lifecycleConformance(t: ConformanceApi, harness: ShellHarness): 
         await quit;
         expect(order).toEqual(['before-quit', 'before-quit', 'close', 'closed', 'will-quit']);
         await s.dispose();
-      },
-    );
+      });
 
     t.it('does not quit while a window refuses to close', async () => {
       const s = await harness.start();

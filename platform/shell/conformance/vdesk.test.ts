@@ -15,6 +15,7 @@ writeFileSync(join(pages, 'index.html'), '<!doctype html><title>conformance</tit
 const vdesk: ShellHarness = {
   name: 'vdesk',
   systems: ['win32', 'darwin'],
+  canQuit: true,
   abilities: ['drag', 'close', 'minimize', 'restore', 'startSecondCopy', 'openDeepLink', 'answerMessageBox'],
   async start(options = {}): Promise<ShellSession> {
     const t = await startTestDesktop(
