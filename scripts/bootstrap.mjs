@@ -23,7 +23,36 @@ function installDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  // The real desktop shell's package brings its declarations; its program is never downloaded here
+  // (package.json also refuses the install scripts of the shell and of the native libraries, whose
+  // prebuilt files come inside their packages).
+  run('npm', ['ci', '--no-audit', '--no-fund'], {
+    env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' },
+  });
+}
+
+/** Debian packages the Linux X11 binding's test needs: a display server, an input synthesiser, libevdev. */
+const X11_TEST_PACKAGES = ['xvfb', 'xdotool', 'libevdev2'];
+
+function debianPackageMissing(name) {
+  const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return r.status !== 0 || !r.stdout.includes('install ok installed');
+}
+
+function ensureX11TestTools() {
+  if (process.platform !== 'linux' || !existsSync('/etc/debian_version')) return;
+  const missing = X11_TEST_PACKAGES.filter(debianPackageMissing);
+  if (missing.length === 0) return;
+  if (!isRoot) {
+    console.log(
+      `The X11 binding test is skipped without ${missing.join(', ')} (Debian: apt-get install ${missing.join(' ')}).`,
+    );
+    return;
+  }
+  console.log(`Installing Debian packages for the X11 binding test: ${missing.join(', ')}.`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update'], { env });
+  run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { env });
 }
 
 function isExecutable(p) {
@@ -96,15 +125,29 @@ function ensureChromium({ required }) {
 installDependencies();
 if (mode === 'test') {
   ensureChromium({ required: true });
+  ensureX11TestTools();
   run('npm', ['run', 'build']);
   run('npm', ['run', 'typecheck']);
   run('npm', ['run', 'lint']);
   run('npm', ['run', 'test:unit']);
   run('npm', ['run', 'test:e2e']);
 } else if (mode === 'start') {
+  const args = process.argv.slice(3);
+  const shellAt = args.indexOf('--shell');
+  const shellName = shellAt >= 0 ? args[shellAt + 1] : 'vdesk';
+  if (shellName === 'real') {
+    args.splice(shellAt, 2);
+    run('node', ['scripts/desktop.mjs', 'start', ...args]);
+    process.exit(0);
+  }
+  if (shellName !== 'vdesk') {
+    console.error(`unknown shell "${shellName}" (expected "vdesk" or "real")`);
+    process.exit(2);
+  }
+  if (shellAt >= 0) args.splice(shellAt, 2);
   ensureChromium({ required: false });
   run('npm', ['run', 'build']);
-  run('node', ['scripts/start.mjs', ...process.argv.slice(3)]);
+  run('node', ['scripts/start.mjs', ...args]);
 } else {
   console.error(`unknown mode "${mode}" (expected "start" or "test")`);
   process.exit(2);

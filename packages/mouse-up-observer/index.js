@@ -12,6 +12,7 @@ const nativeBinding = loadNativeBinding({
   exists: existsSync,
   load: require,
   isMusl: isMuslLibc,
+  env: process.env,
 });
 
 exports.onMouseUp = nativeBinding.onMouseUp;

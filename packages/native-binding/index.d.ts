@@ -15,6 +15,8 @@ export interface LoadNativeBindingOptions {
   isMusl(): boolean;
   /** A file beside the loader, built for the packaged system, that wins over the table when present. */
   packagedFile?: string;
+  /** The process environment the Linux choice reads (DISPLAY, VDESK_URL); none by default. */
+  env?: Readonly<Record<string, string | undefined>>;
 }
 
 /**

@@ -6,8 +6,10 @@
  * For each supported system and processor the file "<name>.<triple>.node" beside the loader wins;
  * when it is absent the package "@quorra/<name>-<triple>" is loaded instead. On macOS the universal
  * build is tried first. A module shipped with one file built for the packaged system names it as
- * `packagedFile`; when that file is present it is loaded whatever the machine. Everything the choice
- * depends on is passed in, so the table can be checked for every machine from any machine.
+ * `packagedFile`; when that file is present it is loaded whatever the machine. On Linux a process that
+ * runs on a real X11 display (DISPLAY set, no virtual desktop's VDESK_URL) tries the X11 build
+ * "<triple>-x11" first. Everything the choice depends on is passed in, so the table can be checked
+ * for every machine from any machine.
  */
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
@@ -47,7 +49,7 @@ function linuxTriple(arch, isMusl) {
  * Throws the unsupported-system texts, the last load error, or "Failed to load native binding".
  */
 function loadNativeBinding(options) {
-  const { name, platform, arch, dirname, exists, load, isMusl, packagedFile } = options;
+  const { name, platform, arch, dirname, exists, load, isMusl, packagedFile, env = {} } = options;
   if (packagedFile && exists(join(dirname, packagedFile))) return load(join(dirname, packagedFile));
   let loadError = null;
 
@@ -77,9 +79,12 @@ function loadNativeBinding(options) {
       binding = attempt('darwin-universal');
       if (!binding) binding = attempt(tripleFor('darwin'));
       break;
-    case 'linux':
-      binding = attempt(linuxTriple(arch, isMusl));
+    case 'linux': {
+      const triple = linuxTriple(arch, isMusl);
+      if (env.DISPLAY && !env.VDESK_URL) binding = attempt(`${triple}-x11`);
+      if (!binding) binding = attempt(triple);
       break;
+    }
     default:
       throw new Error(`Unsupported OS: ${platform}, architecture: ${arch}`);
   }

@@ -109,6 +109,19 @@ describe.each(['mouse-up-observer', 'selection-accessibility'])('%s loader', (na
     expect(() => binding.loadNativeBinding(options)).toThrow(new Error('Failed to load native binding'));
   });
 
+  it.each([
+    [{ DISPLAY: ':0' }, [`x11`], 'x11'],
+    [{ DISPLAY: ':0' }, [], 'plain'],
+    [{ DISPLAY: ':0', VDESK_URL: 'ws://127.0.0.1:1/app' }, ['x11'], 'plain'],
+    [{}, ['x11'], 'plain'],
+  ])('on Linux with environment %o and builds %o loads the %s build', (env, builds, expected) => {
+    const x11 = `@quorra/${name}-linux-x64-gnu-x11`;
+    const plain = `@quorra/${name}-linux-x64-gnu`;
+    const m = machine('linux', 'x64', { packages: [plain, ...(builds.length ? [x11] : [])] });
+    const options = { ...m.options(name), env };
+    expect(binding.loadNativeBinding(options)).toEqual({ id: expected === 'x11' ? x11 : plain });
+  });
+
   it('loads a packaged file beside the loader whatever the machine, before the table', () => {
     const packaged = machine('sunos', 'sparc', { files: [`${name}.node`] });
     const options = { ...packaged.options(name), packagedFile: `${name}.node` };

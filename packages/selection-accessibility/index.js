@@ -20,6 +20,7 @@ const nativeBinding = loadNativeBinding({
   exists: existsSync,
   load: require,
   isMusl: isMuslLibc,
+  env: process.env,
 });
 
 exports.getSelection = nativeBinding.getSelection;

@@ -2,6 +2,7 @@
  * The desktop-shell port's client: `connectShell()` connects to the desktop the process runs on and
  * answers with the whole `Shell`.
  *
+ * Started by the real shell, the process gets the adapter of `platform/electron` instead.
  * Started by vdesk, a process finds its connection in the environment:
  *   VDESK_URL     the desktop's app endpoint (ws://127.0.0.1:PORT/app)
  *   VDESK_TOKEN   this copy's own launch token
@@ -56,8 +57,15 @@ async function transportFromEnvironment(): Promise<ShellTransport> {
   return connectWebSocket(url, token);
 }
 
-/** Connects to the desktop and answers with the shell; rejects with the reason when it cannot. */
+/**
+ * Connects to the desktop and answers with the shell; rejects with the reason when it cannot. Inside
+ * the real Chromium + Node shell (and with no transport given) the answer is the real shell's adapter.
+ */
 export async function connectShell(options: ConnectOptions = {}): Promise<Shell> {
+  if (!options.transport && process.versions.electron) {
+    const { connectElectronShell } = await import('../electron/main');
+    return connectElectronShell();
+  }
   const transport = options.transport ?? (await transportFromEnvironment());
   const env =
     options.env ??

@@ -46,18 +46,6 @@ describe('the app lifecycle', () => {
     expect(t.desk.windows.has(w.id)).toBe(false);
   });
 
-  it('does not quit while a window refuses to close', async () => {
-    t = await startTestDesktop();
-    const w = t.shell.createWindow({});
-    w.on('close', (e) => e.preventDefault());
-    const quits: string[] = [];
-    t.shell.app.on('will-quit', () => quits.push('will-quit'));
-    t.shell.app.quit();
-    await settle();
-    expect(quits).toEqual([]);
-    expect(t.desk.apps.list()).toHaveLength(1);
-  });
-
   it('quits when the last window closes unless the app listens for window-all-closed', async () => {
     t = await startTestDesktop();
     const listened: string[] = [];

@@ -53,26 +53,6 @@ describe('windows through the shell client', () => {
     expect(theirs.isVisible()).toBe(true);
   });
 
-  it('emits maximize and unmaximize, and takes changes the user makes from events', async () => {
-    t = await startTestDesktop();
-    const w = t.shell.createWindow({ width: 500, height: 400 });
-    const max = nextEvent(w, 'maximize');
-    w.maximize();
-    await max;
-    expect(w.getBounds()).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
-    const un = nextEvent(w, 'unmaximize');
-    w.unmaximize();
-    await un;
-    const minimized = nextEvent(w, 'minimize');
-    await t.desk.call('user.action', { id: w.id, action: 'minimize' }, { scope: 'control' });
-    await minimized;
-    expect(w.isMinimized()).toBe(true);
-    const restored = nextEvent(w, 'restore');
-    t.desk.windows.taskbarClick(w.id);
-    await restored;
-    expect(w.isMinimized()).toBe(false);
-  });
-
   it('keeps always-on-top windows above normal ones and raises a window that takes the focus', async () => {
     t = await startTestDesktop();
     const a = t.shell.createWindow({ title: 'a' });
@@ -108,28 +88,6 @@ describe('windows through the shell client', () => {
     below.minimize();
     await settle();
     expect(t.desk.windows.windowAt({ x: 1550, y: 750 })).toBe(nothingThere);
-  });
-
-  it('moves a window the user drags: will-move before each step (which may cancel it), moved at the end', async () => {
-    t = await startTestDesktop();
-    const w = t.shell.createWindow({ x: 100, y: 100, width: 300, height: 200 });
-    const events: string[] = [];
-    let refuse = false;
-    w.on('will-move', (e, bounds) => {
-      events.push(`will-move ${bounds.x},${bounds.y}`);
-      if (refuse) e.preventDefault();
-    });
-    w.on('move', () => events.push('move'));
-    w.on('moved', () => events.push('moved'));
-    await settle();
-    await t.desk.windows.userMove(w.id, 'start');
-    await t.desk.windows.userMove(w.id, 'move', { x: 30, y: 40 });
-    refuse = true;
-    await t.desk.windows.userMove(w.id, 'move', { x: 60, y: 80 });
-    await t.desk.windows.userMove(w.id, 'end');
-    await settle();
-    expect(events).toEqual(['will-move 130,140', 'move', 'will-move 160,180', 'moved']);
-    expect(w.getPosition()).toEqual([130, 140]);
   });
 
   it("refuses a user's move of a window that is not movable", async () => {

@@ -1,0 +1,72 @@
+/**
+ * The macOS backend: the frontmost application (NSWorkspace, through the Objective-C runtime) and
+ * the input-monitoring permission (IOKit's HID access check and request), through koffi.
+ */
+import type { KoffiFunc } from 'koffi';
+import { inputMonitoringStatus } from './front-rules';
+import type { SystemBackend } from './system';
+
+type Koffi = typeof import('koffi');
+
+/** IOHIDRequestType: listening to events of other programs (keyboard and mouse). */
+const LISTEN_EVENT = 1;
+
+export function createDarwinBackend(koffi: Koffi): SystemBackend {
+  const iokit = koffi.load('/System/Library/Frameworks/IOKit.framework/IOKit');
+  // Loading AppKit registers NSWorkspace with the Objective-C runtime.
+  koffi.load('/System/Library/Frameworks/AppKit.framework/AppKit');
+  const objc = koffi.load('/usr/lib/libobjc.A.dylib');
+  const IOHIDCheckAccess = iokit.func('uint32 IOHIDCheckAccess(uint32 request)') as KoffiFunc<
+    (r: number) => number
+  >;
+  const IOHIDRequestAccess = iokit.func('bool IOHIDRequestAccess(uint32 request)') as KoffiFunc<
+    (r: number) => boolean
+  >;
+  const getClass = objc.func('void *objc_getClass(const char *name)') as KoffiFunc<(name: string) => unknown>;
+  const selector = objc.func('void *sel_registerName(const char *name)') as KoffiFunc<
+    (name: string) => unknown
+  >;
+  // objc_msgSend must be called with the exact prototype of each method it reaches.
+  const sendObject = objc.func('objc_msgSend', 'void *', ['void *', 'void *']) as KoffiFunc<
+    (self: unknown, sel: unknown) => unknown
+  >;
+  const sendInt = objc.func('objc_msgSend', 'int32', ['void *', 'void *']) as KoffiFunc<
+    (self: unknown, sel: unknown) => number
+  >;
+  const sendString = objc.func('objc_msgSend', 'const char *', ['void *', 'void *']) as KoffiFunc<
+    (self: unknown, sel: unknown) => string | null
+  >;
+  const workspaceClass = getClass('NSWorkspace');
+  const sel = {
+    sharedWorkspace: selector('sharedWorkspace'),
+    frontmostApplication: selector('frontmostApplication'),
+    processIdentifier: selector('processIdentifier'),
+    localizedName: selector('localizedName'),
+    UTF8String: selector('UTF8String'),
+  };
+  const frontmost = (): unknown => {
+    const workspace = sendObject(workspaceClass, sel.sharedWorkspace);
+    return workspace ? sendObject(workspace, sel.frontmostApplication) : null;
+  };
+
+  return {
+    frontProcessId() {
+      const app = frontmost();
+      return app ? sendInt(app, sel.processIdentifier) : 0;
+    },
+    frontApplicationName() {
+      const app = frontmost();
+      const name = app ? sendObject(app, sel.localizedName) : null;
+      return name ? (sendString(name, sel.UTF8String) ?? '') : '';
+    },
+    cursorShape() {
+      throw new Error('the cursor shape is not available on macOS (the macOS watcher does not use it)');
+    },
+    frontWindowRectangle: () => null,
+    inputMonitoring: () => inputMonitoringStatus(IOHIDCheckAccess(LISTEN_EVENT)),
+    requestInputMonitoring() {
+      IOHIDRequestAccess(LISTEN_EVENT);
+      return inputMonitoringStatus(IOHIDCheckAccess(LISTEN_EVENT));
+    },
+  };
+}

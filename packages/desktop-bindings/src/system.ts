@@ -1,0 +1,18 @@
+/** What one system's backend answers about the frontmost application and the privacy permissions. */
+export interface FrontRectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface SystemBackend {
+  frontProcessId(): number;
+  frontApplicationName(): string;
+  /** "text" over text, else another shape name. */
+  cursorShape(): string;
+  frontWindowRectangle(): FrontRectangle | null;
+  inputMonitoring(): 'authorized' | 'denied' | 'not-determined';
+  /** Asks the system to show its input-monitoring request; answers the status after asking. */
+  requestInputMonitoring(): 'authorized' | 'denied' | 'not-determined';
+}

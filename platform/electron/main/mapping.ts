@@ -1,0 +1,193 @@
+/**
+ * The adapter's translations between the port's records and the real shell's, as pure functions:
+ * everything here is checked by unit tests on any machine, without the shell itself.
+ */
+import type {
+  BrowserWindowConstructorOptions,
+  MenuItemConstructorOptions,
+  MessageBoxOptions as ElectronMessageBoxOptions,
+} from 'electron';
+import { checkMenuTemplate } from '../../shell/menu-template';
+import type {
+  Display,
+  FileResponse,
+  MenuItemTemplate,
+  MessageBoxOptions,
+  Rectangle,
+  SystemName,
+  WindowOptions,
+} from '../../shell/types';
+
+/** The system the port knows by `platform`; the real shell runs Corvella on Windows and macOS only. */
+export function systemNameOf(platform: string): SystemName {
+  if (platform === 'win32' || platform === 'darwin') return platform;
+  throw new Error(`Corvella runs on Windows and macOS; this system is "${platform}"`);
+}
+
+type ElectronTopLevel = NonNullable<Parameters<Electron.BrowserWindow['setAlwaysOnTop']>[1]>;
+
+const TOP_LEVELS: readonly ElectronTopLevel[] = [
+  'normal',
+  'floating',
+  'torn-off-menu',
+  'modal-panel',
+  'main-menu',
+  'status',
+  'pop-up-menu',
+  'screen-saver',
+  'dock',
+];
+
+/** The shell's always-on-top level for the port's level text; an unknown level is refused. */
+export function alwaysOnTopLevel(level: string | undefined): ElectronTopLevel | undefined {
+  if (level === undefined) return undefined;
+  const known = TOP_LEVELS.find((l) => l === level);
+  if (!known) throw new TypeError(`unknown always-on-top level "${level}"; known: ${TOP_LEVELS.join(', ')}`);
+  return known;
+}
+
+type ElectronVibrancy = NonNullable<BrowserWindowConstructorOptions['vibrancy']>;
+
+const VIBRANCIES: readonly ElectronVibrancy[] = [
+  'under-window',
+  'window',
+  'appearance-based',
+  'titlebar',
+  'selection',
+  'menu',
+  'popover',
+  'sidebar',
+  'header',
+  'sheet',
+  'hud',
+  'fullscreen-ui',
+  'tooltip',
+  'content',
+  'under-page',
+];
+
+/** The shell's translucency material for the port's text; an unknown material is refused. */
+export function vibrancyOf(material: string | undefined): ElectronVibrancy | undefined {
+  if (material === undefined) return undefined;
+  const known = VIBRANCIES.find((v) => v === material);
+  if (!known) throw new TypeError(`unknown vibrancy "${material}"; known: ${VIBRANCIES.join(', ')}`);
+  return known;
+}
+
+/**
+ * The shell's window options for the port's: the automation tag stays with the adapter, the page
+ * runs the adapter's page side (which then runs the bridge script the core named), and the page is
+ * never given Node in its own world.
+ */
+export function browserWindowOptions(
+  options: WindowOptions,
+  pageSide: string,
+): BrowserWindowConstructorOptions {
+  const { name: _tag, type, vibrancy, webPreferences, ...rest } = options;
+  void _tag;
+  return {
+    ...rest,
+    ...(type === 'panel' ? { type: 'panel' } : {}),
+    vibrancy: vibrancyOf(vibrancy),
+    webPreferences: {
+      webgl: webPreferences?.webgl,
+      contextIsolation: webPreferences?.contextIsolation ?? true,
+      // The page side runs the bridge script with Node's file access; the page itself never has Node.
+      sandbox: false,
+      nodeIntegration: false,
+      webviewTag: webPreferences?.webviewTag ?? false,
+      spellcheck: webPreferences?.spellcheck,
+      webSecurity: webPreferences?.webSecurity,
+      preload: pageSide,
+    },
+  };
+}
+
+/** Reports a menu item's failure without letting it reach the shell's menu loop. */
+export type MenuClickFailure = (error: unknown) => void;
+
+/** The shell's menu template for the port's; a template that breaks the port's rules throws first. */
+export function electronMenuTemplate(
+  template: MenuItemTemplate[],
+  failed: MenuClickFailure,
+): MenuItemConstructorOptions[] {
+  checkMenuTemplate(template);
+  const convert = (items: MenuItemTemplate[]): MenuItemConstructorOptions[] =>
+    items.map((item) => {
+      const click = item.click;
+      const out: MenuItemConstructorOptions = {
+        label: item.label,
+        type: item.type,
+        checked: item.checked,
+        enabled: item.enabled,
+        accelerator: item.accelerator,
+        role: item.role,
+      };
+      if (click) {
+        out.click = () => {
+          try {
+            click();
+          } catch (error) {
+            failed(error);
+          }
+        };
+      }
+      if (item.submenu) out.submenu = convert(item.submenu);
+      return out;
+    });
+  return convert(template);
+}
+
+/** The shell's message-box options; the port's rule for a box closed without a button is the shell's own default. */
+export function electronMessageBoxOptions(options: MessageBoxOptions): ElectronMessageBoxOptions {
+  if (!Array.isArray(options.buttons) || options.buttons.length === 0) {
+    throw new TypeError('a message box needs at least one button');
+  }
+  return {
+    type: options.type,
+    title: options.title,
+    message: options.message,
+    detail: options.detail,
+    buttons: [...options.buttons],
+    defaultId: options.defaultId,
+    cancelId: options.cancelId,
+    checkboxLabel: options.checkboxLabel,
+    checkboxChecked: options.checkboxChecked,
+    // Buttons stay buttons on Windows, not command links: the port's boxes look the same on both systems.
+    noLink: true,
+  };
+}
+
+/** The port's display record for one of the shell's. */
+export function portDisplay(
+  d: { id: number; bounds: Rectangle; workArea: Rectangle; scaleFactor: number },
+  primaryId: number,
+): Display {
+  return {
+    id: d.id,
+    bounds: { ...d.bounds },
+    workArea: { ...d.workArea },
+    scaleFactor: d.scaleFactor,
+    primary: d.id === primaryId,
+  };
+}
+
+/** What the shell answers a file request with, for the port handler's answer. */
+export type FileAnswer = { kind: 'file'; path: string } | { kind: 'status'; status: number };
+
+/** Chromium's error numbers of file answers, as HTTP statuses: -6 not found, -10 access denied. */
+export function fileAnswer(response: FileResponse): FileAnswer {
+  if ('path' in response && typeof response.path === 'string') return { kind: 'file', path: response.path };
+  const error = 'error' in response ? response.error : -2;
+  if (error === -6) return { kind: 'status', status: 404 };
+  if (error === -10) return { kind: 'status', status: 403 };
+  return { kind: 'status', status: 500 };
+}
+
+/** The headers record the port's listener reads, from the shell's (which may be absent). */
+export function portHeaders(
+  headers: Record<string, string[]> | undefined,
+): Record<string, string[]> | undefined {
+  if (!headers) return undefined;
+  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, [...v]]));
+}

@@ -1,0 +1,234 @@
+/**
+ * Windows and pages of the port over the shell's BrowserWindow and WebContents, one to one. Getters
+ * answer from the shell itself (its window state is synchronous already); events are passed on with
+ * the shell's own cancellable event records, which have the port's shape.
+ */
+import type { BrowserWindow, WebContents as ElectronWebContents } from 'electron';
+import { TypedEmitter } from '../../shell/emitter';
+import type {
+  AppWindow,
+  DevToolsOptions,
+  IgnoreMouseEventsOptions,
+  Rectangle,
+  WebContents,
+  WebContentsEvents,
+  WindowEvents,
+  WindowOptions,
+} from '../../shell/types';
+import { NOTIFY_CHANNEL } from '../page-context';
+import { alwaysOnTopLevel } from './mapping';
+
+/** A page of one of the adapter's windows. */
+export class ShellPage extends TypedEmitter<WebContentsEvents> implements WebContents {
+  /** The address the app last asked the page to load (its origin is the only one the bridge answers). */
+  requestedUrl = '';
+
+  constructor(readonly contents: ElectronWebContents) {
+    super();
+    contents.on('did-finish-load', () => this.emit('did-finish-load'));
+    contents.on('did-fail-load', (_event, errorCode, errorDescription, validatedURL, isMainFrame) => {
+      if (isMainFrame) this.emit('did-fail-load', errorCode, errorDescription, validatedURL);
+    });
+  }
+
+  get id(): number {
+    return this.contents.id;
+  }
+
+  loadURL(url: string): Promise<void> {
+    this.requestedUrl = url;
+    return this.contents.loadURL(url);
+  }
+
+  getURL(): string {
+    return this.contents.getURL();
+  }
+
+  async executeJavaScript<T = unknown>(code: string): Promise<T> {
+    const value: unknown = await this.contents.executeJavaScript(code);
+    return value as T;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    this.contents.send(NOTIFY_CHANNEL, channel, ...args);
+  }
+
+  openDevTools(options?: DevToolsOptions): void {
+    this.contents.openDevTools(options);
+  }
+
+  isDestroyed(): boolean {
+    return this.contents.isDestroyed();
+  }
+}
+
+/** One window of the app over the shell's BrowserWindow. */
+export class ShellWindow extends TypedEmitter<WindowEvents> implements AppWindow {
+  readonly webContents: ShellPage;
+  readonly id: number;
+
+  constructor(
+    readonly win: BrowserWindow,
+    readonly options: Readonly<WindowOptions>,
+  ) {
+    super();
+    this.id = win.id;
+    this.webContents = new ShellPage(win.webContents);
+    win.on('ready-to-show', () => this.emit('ready-to-show'));
+    win.on('closed', () => this.emit('closed'));
+    win.on('maximize', () => this.emit('maximize'));
+    win.on('unmaximize', () => this.emit('unmaximize'));
+    win.on('minimize', () => this.emit('minimize'));
+    win.on('restore', () => this.emit('restore'));
+    win.on('focus', () => this.emit('focus'));
+    win.on('blur', () => this.emit('blur'));
+    win.on('show', () => this.emit('show'));
+    win.on('hide', () => this.emit('hide'));
+    win.on('resize', () => this.emit('resize'));
+    win.on('move', () => this.emit('move'));
+    win.on('moved', () => this.emit('moved'));
+    win.on('enter-full-screen', () => this.emit('enter-full-screen'));
+    win.on('leave-full-screen', () => this.emit('leave-full-screen'));
+    win.on('close', (event) => this.emit('close', event));
+    win.on('will-move', (event, newBounds) => this.emit('will-move', event, { ...newBounds }));
+  }
+
+  getBounds(): Rectangle {
+    return this.win.getBounds();
+  }
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.win.setBounds(bounds);
+  }
+  getPosition(): [number, number] {
+    const [x, y] = this.win.getPosition();
+    return [x, y];
+  }
+  setPosition(x: number, y: number): void {
+    this.win.setPosition(x, y);
+  }
+  getSize(): [number, number] {
+    const [w, h] = this.win.getSize();
+    return [w, h];
+  }
+  setSize(width: number, height: number): void {
+    this.win.setSize(width, height);
+  }
+  getMinimumSize(): [number, number] {
+    const [w, h] = this.win.getMinimumSize();
+    return [w, h];
+  }
+  setMinimumSize(width: number, height: number): void {
+    this.win.setMinimumSize(width, height);
+  }
+  center(): void {
+    this.win.center();
+  }
+  show(): void {
+    this.win.show();
+  }
+  showInactive(): void {
+    this.win.showInactive();
+  }
+  hide(): void {
+    this.win.hide();
+  }
+  focus(): void {
+    this.win.focus();
+  }
+  blur(): void {
+    this.win.blur();
+  }
+  minimize(): void {
+    this.win.minimize();
+  }
+  restore(): void {
+    this.win.restore();
+  }
+  maximize(): void {
+    this.win.maximize();
+  }
+  unmaximize(): void {
+    this.win.unmaximize();
+  }
+  setFullScreen(flag: boolean): void {
+    this.win.setFullScreen(flag);
+  }
+  isVisible(): boolean {
+    return this.win.isVisible();
+  }
+  isMinimized(): boolean {
+    return this.win.isMinimized();
+  }
+  isMaximized(): boolean {
+    return this.win.isMaximized();
+  }
+  isFullScreen(): boolean {
+    return this.win.isFullScreen();
+  }
+  isFocused(): boolean {
+    return !this.win.isDestroyed() && this.win.isFocused();
+  }
+  isDestroyed(): boolean {
+    return this.win.isDestroyed();
+  }
+  setOpacity(opacity: number): void {
+    this.win.setOpacity(opacity);
+  }
+  getOpacity(): number {
+    return this.win.getOpacity();
+  }
+  setIgnoreMouseEvents(ignore: boolean, options?: IgnoreMouseEventsOptions): void {
+    this.win.setIgnoreMouseEvents(
+      ignore,
+      options?.forward === undefined ? undefined : { forward: options.forward },
+    );
+  }
+  setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void {
+    this.win.setVisibleOnAllWorkspaces(visible, options);
+  }
+  setFocusable(focusable: boolean): void {
+    this.win.setFocusable(focusable);
+  }
+  isFocusable(): boolean {
+    return this.win.isFocusable();
+  }
+  setSkipTaskbar(skip: boolean): void {
+    this.win.setSkipTaskbar(skip);
+  }
+  setResizable(resizable: boolean): void {
+    this.win.setResizable(resizable);
+  }
+  isResizable(): boolean {
+    return this.win.isResizable();
+  }
+  setAlwaysOnTop(flag: boolean, level?: string): void {
+    this.win.setAlwaysOnTop(flag, alwaysOnTopLevel(level));
+  }
+  isAlwaysOnTop(): boolean {
+    return this.win.isAlwaysOnTop();
+  }
+  setBackgroundColor(color: string): void {
+    this.win.setBackgroundColor(color);
+  }
+  getBackgroundColor(): string {
+    return this.win.getBackgroundColor();
+  }
+  setTitle(title: string): void {
+    this.win.setTitle(title);
+  }
+  getTitle(): string {
+    return this.win.getTitle();
+  }
+  setMovable(movable: boolean): void {
+    this.win.setMovable(movable);
+  }
+  isMovable(): boolean {
+    return this.win.isMovable();
+  }
+  close(): void {
+    if (!this.win.isDestroyed()) this.win.close();
+  }
+  destroy(): void {
+    if (!this.win.isDestroyed()) this.win.destroy();
+  }
+}

@@ -1,0 +1,38 @@
+#!/usr/bin/env node
+// Builds what only the real desktop shell runs, after `npm run build`:
+//   dist/app/electron/preload.cjs         the adapter's page side (every window's preload script)
+//   dist/electron-conformance/main.mjs    the port's conformance suite as the shell's main script
+import { build as esbuild } from 'esbuild';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const at = (p) => join(root, p);
+
+await esbuild({
+  entryPoints: [at('platform/electron/preload/index.ts')],
+  outfile: at('dist/app/electron/preload.cjs'),
+  bundle: true,
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+  external: ['electron', 'electron/renderer'],
+  sourcemap: true,
+  logLevel: 'warning',
+});
+await esbuild({
+  entryPoints: [at('platform/electron/conformance/main.ts')],
+  outfile: at('dist/electron-conformance/main.mjs'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+  define: { 'process.env.CORVELLA_ELECTRON_PAGE_SIDE': JSON.stringify(at('dist/app/electron/preload.cjs')) },
+  banner: {
+    js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);",
+  },
+});
+console.log('build: desktop shell parts done');
