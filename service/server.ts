@@ -32,6 +32,7 @@ import { registerSignInPages } from './pages/sign-in';
 import { registerSharePage } from './pages/share';
 import { registerStaticPages } from './pages/static';
 import { page, sendPage } from './pages/html';
+import { guardRequests, ownAddresses, type OwnAddresses } from './guard';
 
 /** Settings of `startService`: the defaults of `DEFAULT_OPTIONS` fill in what is left out. */
 export type StartOptions = Partial<ServiceOptions> & { dataDir: string };
@@ -69,18 +70,6 @@ function requestFailure(error: FastifyError, maxBodyBytes: number): { code: numb
     default:
       return { code: ServiceFailureCode.BAD_REQUEST, msg: 'The request body could not be read.' };
   }
-}
-
-function allowCrossOrigin(app: FastifyInstance): void {
-  // The views run on another local origin; headers go on the raw response so streams carry them too.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.raw.setHeader('access-control-allow-origin', '*');
-    reply.raw.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
-    reply.raw.setHeader('access-control-allow-headers', 'Authorization, Content-Type');
-    reply.raw.setHeader('access-control-max-age', '600');
-    done();
-  });
-  app.options('/*', (_request, reply) => reply.code(204).send());
 }
 
 function handleFailures(app: FastifyInstance, context: ServiceContext): void {
@@ -157,7 +146,9 @@ export async function startService(start: StartOptions): Promise<RunningService>
   await app.register(multipart, {
     limits: { fieldSize: options.maxBodyBytes, fields: 40, files: 0, parts: 40, fieldNameSize: 100 },
   });
-  allowCrossOrigin(app);
+  // Filled in once the port is known; no request arrives before.
+  let own: OwnAddresses = { hosts: new Set(), origins: new Set() };
+  guardRequests(app, () => own, options.allowedOrigins);
   handleFailures(app, context);
   registerAccountRoutes(app, context);
   registerHistoryRoutes(app, context);
@@ -177,6 +168,7 @@ export async function startService(start: StartOptions): Promise<RunningService>
   const port = typeof address === 'object' && address ? address.port : options.port;
   const url = `http://${HOST}:${port}`;
   publicUrl ||= url;
+  own = ownAddresses(port, publicUrl);
 
   let closing: Promise<void> | undefined;
   return {
