@@ -32,6 +32,8 @@ import { registerSignInPages } from './pages/sign-in';
 import { registerSharePage } from './pages/share';
 import { registerStaticPages } from './pages/static';
 import { page, sendPage } from './pages/html';
+import { FormTokens } from './pages/form-token';
+import { SignInThrottle } from './sign-in-throttle';
 import { guardRequests, ownAddresses, type OwnAddresses } from './guard';
 
 /** Settings of `startService`: the defaults of `DEFAULT_OPTIONS` fill in what is left out. */
@@ -127,6 +129,8 @@ export async function startService(start: StartOptions): Promise<RunningService>
     subjects: new SubjectStore(db),
     answers: new AnswerWriter(conversations, logError),
     model: chooseModel(options),
+    formTokens: new FormTokens(),
+    signInThrottle: new SignInThrottle(),
     logError,
   };
 
