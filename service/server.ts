@@ -27,7 +27,13 @@ import { signedMethods } from './routes/signed';
 import { registerAccountRoutes } from './routes/account';
 import { registerHistoryRoutes } from './routes/history';
 import { registerPromptRoutes } from './routes/prompts';
-import { RESTART_PATH, START_PATH, registerStreamRoutes, streamErrorText } from './routes/stream';
+import {
+  MAX_STREAM_FIELDS,
+  RESTART_PATH,
+  START_PATH,
+  registerStreamRoutes,
+  streamErrorText,
+} from './routes/stream';
 import { registerSignInPages } from './pages/sign-in';
 import { registerSharePage } from './pages/share';
 import { registerStaticPages } from './pages/static';
@@ -148,7 +154,13 @@ export async function startService(start: StartOptions): Promise<RunningService>
     },
   );
   await app.register(multipart, {
-    limits: { fieldSize: options.maxBodyBytes, fields: 40, files: 0, parts: 40, fieldNameSize: 100 },
+    limits: {
+      fieldSize: options.maxBodyBytes,
+      fields: MAX_STREAM_FIELDS,
+      files: 0,
+      parts: MAX_STREAM_FIELDS,
+      fieldNameSize: 100,
+    },
   });
   // Filled in once the port is known; no request arrives before.
   let own: OwnAddresses = { hosts: new Set(), origins: new Set() };

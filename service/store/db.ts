@@ -72,6 +72,14 @@ const MIGRATIONS: readonly string[] = [
     hot INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Message identifiers are made by the callers, so each owner has identifiers of their own: the stored
+  // key is the owner, a unit separator (no identifier holds one) and the identifier.
+  `
+  UPDATE messages SET
+    id = (SELECT owner FROM conversations c WHERE c.conv_id = messages.conv_id) || char(31) || id,
+    question_id = CASE WHEN question_id IS NULL THEN NULL
+      ELSE (SELECT owner FROM conversations c WHERE c.conv_id = messages.conv_id) || char(31) || question_id END;
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database file `service.db` in `dataDir`. */
