@@ -7,7 +7,6 @@ import type { Conversation } from '../store/conversations';
 import { signed } from './signed';
 import { optionalInt, requiredBool, requiredId, requiredInt, requiredText } from '../fields';
 import { badRequest, notFound } from '../reply';
-import { MessageStatus } from '../../src/shared/service-codes';
 import { subjectRecord, tagPicture } from './library-records';
 
 /** `HistoryTagType` values: -2 all, -1 liked, 0 chat, 1 AI Copilot. */
