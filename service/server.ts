@@ -14,7 +14,7 @@ import { FORM_OPTIONS } from '../src/shared/signature';
 import { ServiceFailureCode, StreamErrorCode } from '../src/shared/service-codes';
 import { DEFAULT_OPTIONS, type ServiceOptions } from './config';
 import type { ServiceContext } from './context';
-import { openDatabase } from './store/db';
+import { dataFolderFailure, openDatabase } from './store/db';
 import { AccountStore } from './store/accounts';
 import { ConversationStore } from './store/conversations';
 import { SubjectStore } from './store/subjects';
@@ -122,7 +122,13 @@ export async function startService(start: StartOptions): Promise<RunningService>
   const logError = (message: string, error: unknown) =>
     console.error(`[service] ${message}:`, error instanceof Error ? (error.stack ?? error.message) : error);
   const conversations = new ConversationStore(db);
-  const interrupted = conversations.stopInterruptedAnswers();
+  let interrupted: number;
+  try {
+    interrupted = conversations.stopInterruptedAnswers();
+  } catch (error) {
+    db.close();
+    throw dataFolderFailure(error, options.dataDir) ?? error;
+  }
   if (interrupted > 0)
     console.log(`[service] ${interrupted} answer(s) left unfinished by the last run are marked stopped`);
 
