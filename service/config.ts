@@ -41,12 +41,53 @@ export interface ServiceOptions {
   maxBodyBytes: number;
   /** Cost parameter of the password hash (a power of two); lower only in tests. */
   passwordHashCost: number;
+  /**
+   * Origins of the app's pages whose cross-origin requests are answered (see `originMatches`); the
+   * service's own origins are always accepted.
+   */
+  allowedOrigins: string[];
 }
 
 /** The version the desktop application reports; offering it means "no update". */
 export const RUNNING_VERSION = '2.0.20';
 
 export const DEFAULT_PORT = 4780;
+
+/**
+ * The origins the app's pages have: the desktop's content servers and development servers on this
+ * computer (http on 127.0.0.1 or localhost, any port, since each desktop picks free ports), and the
+ * file and "assets" pages of a desktop shell. "null" is left out on purpose: it is also the origin of
+ * sandboxed frames on any web site.
+ */
+export const DEFAULT_ALLOWED_ORIGINS: string[] = [
+  'http://127.0.0.1:*',
+  'http://localhost:*',
+  'file://',
+  'assets://*',
+];
+
+/** One entry of the allowed origins: "null", "scheme://", "scheme://*", "scheme://host", "scheme://host:port" or "scheme://host:*". */
+const ORIGIN_PATTERN =
+  /^(null|[a-z][a-z0-9+.-]*:\/\/(\*|[a-z0-9.-]+(:(\d{1,5}|\*))?|\[[0-9a-f:.]+\](:(\d{1,5}|\*))?)?)$/i;
+
+/** True when an entry of the allowed origins is well formed. */
+export function isOriginPattern(entry: string): boolean {
+  return ORIGIN_PATTERN.test(entry);
+}
+
+/** True when a request's `Origin` header matches one entry of the allowed origins. */
+export function originMatches(origin: string, pattern: string): boolean {
+  const value = origin.toLowerCase();
+  const entry = pattern.toLowerCase();
+  if (!entry.includes('*')) return value === entry;
+  if (entry.endsWith('://*')) {
+    const scheme = entry.slice(0, -1);
+    return value.startsWith(scheme) && value.length > scheme.length;
+  }
+  // "scheme://host:*": the host with any port, or without one.
+  const base = entry.slice(0, -2);
+  return value === base || (value.startsWith(`${base}:`) && /^\d{1,5}$/.test(value.slice(base.length + 1)));
+}
 
 export const DEFAULT_OPTIONS: Omit<ServiceOptions, 'port' | 'dataDir'> = {
   demoPaceMs: 30,
@@ -56,6 +97,7 @@ export const DEFAULT_OPTIONS: Omit<ServiceOptions, 'port' | 'dataDir'> = {
   qrTtlSeconds: 600,
   maxBodyBytes: 1024 * 1024,
   passwordHashCost: 16384,
+  allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
 };
 
 /** Raised for an environment variable with a value the service cannot use. */
@@ -84,6 +126,22 @@ function address(env: NodeJS.ProcessEnv, name: string): string | undefined {
     throw new ConfigError(`${name} must be an http: or https: address, not "${raw}"`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return DEFAULT_ALLOWED_ORIGINS;
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, (slashes) => (slashes.length > 1 ? '//' : '')))
+    .filter(Boolean);
+  const bad = entries.find((entry) => !isOriginPattern(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `${name} must list origins separated by commas (e.g. http://127.0.0.1:*, file://), not "${bad}"`,
+    );
+  }
+  return entries;
 }
 
 /** Reads the service's settings from environment variables (see service/README.md). */
@@ -124,5 +182,6 @@ export function readEnvOptions(env: NodeJS.ProcessEnv = process.env, cwd = proce
       1024,
       64 * 1024 * 1024,
     ),
+    allowedOrigins: origins(env, 'CORVELLA_SERVICE_ALLOWED_ORIGINS'),
   };
 }

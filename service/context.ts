@@ -7,6 +7,8 @@ import type { ConversationStore } from './store/conversations';
 import type { SubjectStore } from './store/subjects';
 import type { AnswerWriter } from './answers/writer';
 import type { ModelBackend } from './model/types';
+import type { FormTokens } from './pages/form-token';
+import type { SignInThrottle } from './sign-in-throttle';
 
 export interface ServiceContext {
   readonly options: ServiceOptions;
@@ -17,6 +19,10 @@ export interface ServiceContext {
   readonly subjects: SubjectStore;
   readonly answers: AnswerWriter;
   readonly model: ModelBackend;
+  /** Tokens of the web forms (sign-in, sign-up, QR scan). */
+  readonly formTokens: FormTokens;
+  /** Failed sign-ins per account and per caller. */
+  readonly signInThrottle: SignInThrottle;
   /** Writes a failure of the service to its log (never request bodies, tokens or passwords). */
   logError(message: string, error: unknown): void;
 }

@@ -148,6 +148,28 @@ describe('history by tag', () => {
 });
 
 describe('a conversation and its messages', () => {
+  it.each([
+    ['the favourites', '-1', 2],
+    ['all of the history', '-2', 2],
+    ['the chats of the history', '0', 2],
+    ['a tag the library no longer has', '77', 2],
+    ['another prompt tag', '3', 3],
+    ['no tag', '', 2],
+  ])('starts a prompt opened from %s (tagId %s) and keeps the prompt tag %i', async (_from, tagId, kept) => {
+    const client = t.client.with({ serialNo: `favourites-device-${tagId}` });
+    const result = await client.stream(START, {
+      conversationId: `c-tag${tagId}`,
+      message: 'For my team',
+      promptId: 4,
+      tagId,
+      id: `a-tag${tagId}`,
+    });
+    expect(result.text).toContain('Model: GPT-3.5');
+    expect(result.text).not.toContain('"code"');
+    const data = await client.data('/gpt/v1/gptIndex/getHistory', { id: `c-tag${tagId}` });
+    expect(data).toMatchObject({ tagId: kept });
+  });
+
   it('gives the facts of a conversation started from a prompt subject', async () => {
     const client = t.client.with({ serialNo: 'subject-device', locale: 'de' });
     await client.stream(START, {

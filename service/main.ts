@@ -37,7 +37,8 @@ main().catch((error: unknown) => {
       'service cannot start: the port is in use (set CORVELLA_SERVICE_PORT to another one, or 0)',
     );
   } else {
-    console.error('service cannot start:', error);
+    // One line, like the others: the stack of an unforeseen failure helps no one who starts the service.
+    console.error(`service cannot start: ${error instanceof Error ? error.message : String(error)}`);
   }
   process.exit(1);
 });

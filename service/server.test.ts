@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import qs from 'qs';
+import { FORM_OPTIONS } from '../src/shared/signature';
 import { signRecord } from '../src/shared/signature';
 import { SERVICE_SUCCESS_CODE, ServiceFailureCode } from '../src/shared/service-codes';
 import { startTestService, type TestService } from './testing/service';
@@ -156,23 +159,117 @@ describe('bad input', () => {
   });
 });
 
-describe('cross-origin calls from the views', () => {
-  it('answers a preflight with the allowed methods and the Authorization header', async () => {
+describe('cross-origin calls', () => {
+  const APP_PAGE = 'http://127.0.0.1:5173';
+
+  /** A request with headers fetch will not set (Host); answers the status, headers and body. */
+  function rawRequest(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body = '',
+  ): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+    const { port } = new URL(t.service.url);
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it('answers the preflight of an app page with its origin, the methods and the Authorization header', async () => {
     const response = await fetch(`${t.service.url}/gpt/v1/gptIndex/config`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' },
+      headers: { origin: APP_PAGE, 'access-control-request-method': 'POST' },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_PAGE);
+    expect(response.headers.get('vary')).toContain('Origin');
     expect(response.headers.get('access-control-allow-methods')).toContain('POST');
     expect(response.headers.get('access-control-allow-headers')).toContain('Authorization');
   });
 
-  it('allows every origin on replies and streams', async () => {
-    const reply = await fetch(`${t.service.url}/gpt/v9/nothing`, { method: 'POST' });
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
-    const stream = await t.client.openStream('/gpt/v3/conv/start', { message: 'hi', id: 'a-cors' });
-    expect(stream.headers.get('access-control-allow-origin')).toBe('*');
-    await stream.text();
+  it("names the app page's origin on replies and streams", async () => {
+    const reply = await fetch(`${t.service.url}/gpt/v9/nothing`, {
+      method: 'POST',
+      headers: { origin: APP_PAGE },
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(APP_PAGE);
+    const form = new FormData();
+    for (const [name, value] of Object.entries({ serialNo: 'cors-app', message: 'hi', id: 'a-cors' }))
+      form.append(name, value);
+    const stream = await fetch(`${t.service.url}/gpt/v3/conv/start`, {
+      method: 'POST',
+      headers: { origin: APP_PAGE },
+      body: form,
+    });
+    expect(stream.headers.get('access-control-allow-origin')).toBe(APP_PAGE);
+    expect(await stream.text()).toContain('Model: GPT-3.5');
+  });
+
+  it.each(['https://pages.example', 'null', 'http://127.0.0.1.pages.example', 'https://127.0.0.1:5173'])(
+    'refuses a page of %s: no preflight, no answer started, no reply it may read',
+    async (origin) => {
+      const preflight = await fetch(`${t.service.url}/gpt/v3/conv/start`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.status).toBe(403);
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+
+      const visitor = t.client.with({ serialNo: `foreign-${origin}` });
+      const form = new FormData();
+      for (const [name, value] of Object.entries({
+        serialNo: `foreign-${origin}`,
+        message: 'spend',
+        id: `a-${origin}`,
+      }))
+        form.append(name, value);
+      const stream = await fetch(`${t.service.url}/gpt/v3/conv/start`, {
+        method: 'POST',
+        headers: { origin },
+        body: form,
+      });
+      expect(stream.status).toBe(403);
+      expect(stream.headers.get('access-control-allow-origin')).toBeNull();
+      expect((await stream.json()).success).toBe(false);
+
+      const body = qs.stringify(visitor.body({ limit: 20, page: 1 }), FORM_OPTIONS);
+      const signed = await rawRequest(
+        'POST',
+        '/gpt/v3/conv/listByTag',
+        {
+          host: new URL(t.service.url).host,
+          origin,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body,
+      );
+      expect(signed.status).toBe(403);
+      expect(signed.headers['access-control-allow-origin']).toBeUndefined();
+      expect((await visitor.data('/gpt/v3/conv/listByTag', { limit: 20, page: 1 })).total).toBe(0);
+    },
+  );
+
+  it.each([
+    ['a name that points at this computer', (port: string) => `pages.example:${port}`],
+    ['another port', () => '127.0.0.1:1'],
+    ['no port', () => '127.0.0.1'],
+  ])('refuses a request whose Host is %s', async (_what, host) => {
+    const { port } = new URL(t.service.url);
+    const reply = await rawRequest('GET', '/login', { host: host(port) });
+    expect(reply.status).toBe(403);
+    expect(reply.body).not.toContain('<form');
+  });
+
+  it('answers under "localhost" with the same port', async () => {
+    const { port } = new URL(t.service.url);
+    const reply = await rawRequest('GET', '/login', { host: `localhost:${port}` });
+    expect(reply.status).toBe(200);
   });
 });

@@ -14,7 +14,7 @@ import { FORM_OPTIONS } from '../src/shared/signature';
 import { ServiceFailureCode, StreamErrorCode } from '../src/shared/service-codes';
 import { DEFAULT_OPTIONS, type ServiceOptions } from './config';
 import type { ServiceContext } from './context';
-import { openDatabase } from './store/db';
+import { dataFolderFailure, openDatabase } from './store/db';
 import { AccountStore } from './store/accounts';
 import { ConversationStore } from './store/conversations';
 import { SubjectStore } from './store/subjects';
@@ -27,11 +27,20 @@ import { signedMethods } from './routes/signed';
 import { registerAccountRoutes } from './routes/account';
 import { registerHistoryRoutes } from './routes/history';
 import { registerPromptRoutes } from './routes/prompts';
-import { RESTART_PATH, START_PATH, registerStreamRoutes, streamErrorText } from './routes/stream';
+import {
+  MAX_STREAM_FIELDS,
+  RESTART_PATH,
+  START_PATH,
+  registerStreamRoutes,
+  streamErrorText,
+} from './routes/stream';
 import { registerSignInPages } from './pages/sign-in';
 import { registerSharePage } from './pages/share';
 import { registerStaticPages } from './pages/static';
 import { page, sendPage } from './pages/html';
+import { FormTokens } from './pages/form-token';
+import { SignInThrottle } from './sign-in-throttle';
+import { guardRequests, ownAddresses, type OwnAddresses } from './guard';
 
 /** Settings of `startService`: the defaults of `DEFAULT_OPTIONS` fill in what is left out. */
 export type StartOptions = Partial<ServiceOptions> & { dataDir: string };
@@ -69,18 +78,6 @@ function requestFailure(error: FastifyError, maxBodyBytes: number): { code: numb
     default:
       return { code: ServiceFailureCode.BAD_REQUEST, msg: 'The request body could not be read.' };
   }
-}
-
-function allowCrossOrigin(app: FastifyInstance): void {
-  // The views run on another local origin; headers go on the raw response so streams carry them too.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.raw.setHeader('access-control-allow-origin', '*');
-    reply.raw.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
-    reply.raw.setHeader('access-control-allow-headers', 'Authorization, Content-Type');
-    reply.raw.setHeader('access-control-max-age', '600');
-    done();
-  });
-  app.options('/*', (_request, reply) => reply.code(204).send());
 }
 
 function handleFailures(app: FastifyInstance, context: ServiceContext): void {
@@ -125,7 +122,13 @@ export async function startService(start: StartOptions): Promise<RunningService>
   const logError = (message: string, error: unknown) =>
     console.error(`[service] ${message}:`, error instanceof Error ? (error.stack ?? error.message) : error);
   const conversations = new ConversationStore(db);
-  const interrupted = conversations.stopInterruptedAnswers();
+  let interrupted: number;
+  try {
+    interrupted = conversations.stopInterruptedAnswers();
+  } catch (error) {
+    db.close();
+    throw dataFolderFailure(error, options.dataDir) ?? error;
+  }
   if (interrupted > 0)
     console.log(`[service] ${interrupted} answer(s) left unfinished by the last run are marked stopped`);
 
@@ -138,6 +141,8 @@ export async function startService(start: StartOptions): Promise<RunningService>
     subjects: new SubjectStore(db),
     answers: new AnswerWriter(conversations, logError),
     model: chooseModel(options),
+    formTokens: new FormTokens(),
+    signInThrottle: new SignInThrottle(),
     logError,
   };
 
@@ -155,9 +160,17 @@ export async function startService(start: StartOptions): Promise<RunningService>
     },
   );
   await app.register(multipart, {
-    limits: { fieldSize: options.maxBodyBytes, fields: 40, files: 0, parts: 40, fieldNameSize: 100 },
+    limits: {
+      fieldSize: options.maxBodyBytes,
+      fields: MAX_STREAM_FIELDS,
+      files: 0,
+      parts: MAX_STREAM_FIELDS,
+      fieldNameSize: 100,
+    },
   });
-  allowCrossOrigin(app);
+  // Filled in once the port is known; no request arrives before.
+  let own: OwnAddresses = { hosts: new Set(), origins: new Set() };
+  guardRequests(app, () => own, options.allowedOrigins);
   handleFailures(app, context);
   registerAccountRoutes(app, context);
   registerHistoryRoutes(app, context);
@@ -177,6 +190,7 @@ export async function startService(start: StartOptions): Promise<RunningService>
   const port = typeof address === 'object' && address ? address.port : options.port;
   const url = `http://${HOST}:${port}`;
   publicUrl ||= url;
+  own = ownAddresses(port, publicUrl);
 
   let closing: Promise<void> | undefined;
   return {

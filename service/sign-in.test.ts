@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { startTestService, type TestService } from './testing/service';
+import { FormBrowser, type PageResult } from './testing/form-browser';
 
 let t: TestService;
 beforeAll(async () => {
@@ -10,17 +11,8 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 afterEach(() => vi.useRealTimers());
 
-function form(fields: Record<string, string>): RequestInit {
-  return {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  };
-}
-
-async function signInPage(fields: Record<string, string>): Promise<{ status: number; html: string }> {
-  const response = await fetch(`${t.service.url}/login`, form(fields));
-  return { status: response.status, html: await response.text() };
+function signInPage(fields: Record<string, string>): Promise<PageResult> {
+  return new FormBrowser(t.service.url).fill('/login', fields);
 }
 
 function deepLink(html: string): URL | undefined {
@@ -170,20 +162,16 @@ describe('QR sign-in', () => {
     const code = await newCode();
     expect(await t.client.data('/gpt/v1/gptIndex/getScanResult', code)).toMatchObject({ token: '0' });
 
-    const scanPage = await fetch(code.url);
+    const phone = new FormBrowser(t.service.url);
+    const scanPage = await phone.open(code.url);
     expect(scanPage.status).toBe(200);
-    expect(await scanPage.text()).toContain('name="password"');
-    const scanned = await fetch(
-      `${t.service.url}/qr/scan`,
-      form({
-        lgToken: code.lgToken,
-        time: code.time,
-        email: 'scan@example.com',
-        password: 'scan me please',
-        action: 'signin',
-      }),
-    );
-    expect(await scanned.text()).toContain('scan@example.com');
+    expect(scanPage.html).toContain('name="password"');
+    const scanned = await phone.submit(scanPage.html, {
+      email: 'scan@example.com',
+      password: 'scan me please',
+      action: 'signin',
+    });
+    expect(scanned.html).toContain('scan@example.com');
 
     const { token } = await t.client.data('/gpt/v1/gptIndex/getScanResult', code);
     expect(token).not.toBe('0');
@@ -200,33 +188,24 @@ describe('QR sign-in', () => {
   it('keeps waiting on a wrong password and refuses a code that has expired', async () => {
     await createAccount('late@example.com', 'late password');
     const code = await newCode();
-    const wrong = await fetch(
-      `${t.service.url}/qr/scan`,
-      form({
-        lgToken: code.lgToken,
-        time: code.time,
-        email: 'late@example.com',
-        password: 'nope nope',
-        action: 'signin',
-      }),
-    );
-    expect(await wrong.text()).toContain('The e-mail address or password is incorrect.');
+    const phone = new FormBrowser(t.service.url);
+    const wrong = await phone.fill(code.url, {
+      email: 'late@example.com',
+      password: 'nope nope',
+      action: 'signin',
+    });
+    expect(wrong.html).toContain('The e-mail address or password is incorrect.');
     expect(await t.client.data('/gpt/v1/gptIndex/getScanResult', code)).toMatchObject({ token: '0' });
 
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 61_000);
-    const late = await fetch(
-      `${t.service.url}/qr/scan`,
-      form({
-        lgToken: code.lgToken,
-        time: code.time,
-        email: 'late@example.com',
-        password: 'late password',
-        action: 'signin',
-      }),
-    );
+    const late = await phone.submit(wrong.html, {
+      email: 'late@example.com',
+      password: 'late password',
+      action: 'signin',
+    });
     expect(late.status).toBe(410);
-    expect(await late.text()).toContain('expired');
+    expect(late.html).toContain('expired');
     expect(await t.client.data('/gpt/v1/gptIndex/getScanResult', code)).toMatchObject({
       token: '0',
       expired: true,

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { request } from 'node:http';
 import { MessageStatus } from '../src/shared/service-codes';
 import { startTestService, type TestService } from './testing/service';
+import { messageKey } from './store/conversations';
 import { StreamReader, type TestClient } from './testing/client';
 
 const START = '/gpt/v3/conv/start';
@@ -146,7 +148,7 @@ describe('starting an answer', () => {
     [
       'a text over the size limit',
       { message: 'x'.repeat(1024 * 1024 + 10), id: 'a-big' },
-      '"message" is too long',
+      'The request is too large',
     ],
   ])('answers %s with an error reply that ends the answer', async (_name, fields, text) => {
     const result = await fast.client.with({ serialNo: 'stream-device' }).stream(START, fields);
@@ -162,6 +164,108 @@ describe('starting an answer', () => {
       .stream(START, { conversationId: 'c-chunks', message: 'let me in', id: 'a-intruder' });
     expect(errorReply(result.text)).toMatchObject({ code: '-1', msg: 'This conversation does not exist.' });
     expect(await messages(fast.client.with({ serialNo: 'stream-device' }), 'c-chunks')).toHaveLength(2);
+  });
+});
+
+describe('one body limit for stream requests', () => {
+  const LIMIT = 64 * 1024;
+  let small: TestService;
+  beforeAll(async () => {
+    small = await startTestService({ maxBodyBytes: LIMIT });
+  });
+  afterAll(() => small.stop());
+
+  /** A multipart body sent in pieces without a declared length, as a client may stream it. */
+  function chunkedStream(fields: [string, string][]): Promise<string> {
+    const boundary = 'corvella-test-boundary';
+    const { port } = new URL(small.service.url);
+    return new Promise((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: START,
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'transfer-encoding': 'chunked',
+          },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve(text));
+        },
+      );
+      // The service may answer and close before the whole body is sent.
+      req.on('error', (error: NodeJS.ErrnoException) =>
+        error.code === 'EPIPE' || error.code === 'ECONNRESET' ? undefined : reject(error),
+      );
+      for (const [name, value] of fields) {
+        req.write(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+      }
+      req.end(`--${boundary}--\r\n`);
+    });
+  }
+
+  const many = (count: number, size: number): [string, string][] =>
+    Array.from({ length: count }, (_, i) => [`extra${i}`, 'x'.repeat(size)]);
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'fields that together pass the limit',
+      async () => {
+        const client = small.client.with({ serialNo: 'limit-device' });
+        const fields = Object.fromEntries([
+          ['message', 'hi'],
+          ['id', 'a-limit-1'],
+          ...many(3, LIMIT / 2 - 100),
+        ]);
+        return (await client.stream(START, fields)).text;
+      },
+    ],
+    [
+      'the same without a declared length',
+      () =>
+        chunkedStream([
+          ['serialNo', 'limit-device'],
+          ['message', 'hi'],
+          ['id', 'a-limit-2'],
+          ...many(3, LIMIT / 2 - 100),
+        ]),
+    ],
+    [
+      'one field over the limit',
+      () =>
+        chunkedStream([
+          ['serialNo', 'limit-device'],
+          ['message', 'x'.repeat(LIMIT + 1)],
+          ['id', 'a-limit-3'],
+        ]),
+    ],
+    [
+      'more than 40 fields',
+      () =>
+        chunkedStream([['serialNo', 'limit-device'], ['message', 'hi'], ['id', 'a-limit-4'], ...many(40, 1)]),
+    ],
+  ])('refuses %s with the too-large reply and stores nothing', async (_what, send) => {
+    const error = errorReply(await send());
+    expect(error.code).toBe('-1');
+    expect(error.msg).toContain('The request is too large');
+    const history = await small.client
+      .with({ serialNo: 'limit-device' })
+      .data('/gpt/v3/conv/listByTag', { limit: 20, page: 1 });
+    expect(history.total).toBe(0);
+  });
+
+  it('answers a request that fits', async () => {
+    const text = await chunkedStream([
+      ['serialNo', 'fits-device'],
+      ['message', 'x'.repeat(LIMIT / 2)],
+      ['id', 'a-fits'],
+    ]);
+    expect(text).toContain('Model: GPT-3.5');
   });
 });
 
@@ -243,6 +347,41 @@ describe('stopping and restarting', () => {
   });
 });
 
+describe("another caller's answer identifiers", () => {
+  const owner = () => fast.client.with({ serialNo: 'owner-device' });
+  const stranger = () => fast.client.with({ serialNo: 'stranger-device' });
+  beforeAll(async () => {
+    await owner().stream(START, { conversationId: 'c-owned', message: 'Mine', id: 'a-owned' });
+    await owner().stream(START, { conversationId: 'c-owned', message: 'Mine again', id: 'a-owned-2' });
+  });
+
+  it('starts an answer under an identifier another caller uses, as under a fresh one', async () => {
+    const result = await stranger().stream(START, {
+      conversationId: 'c-stranger',
+      message: 'Hers',
+      id: 'a-owned',
+    });
+    expect(result.text).toContain('Model: GPT-3.5');
+    const mine = await owner().data('/gpt/v2/chat/getChat', { conversationId: 'c-owned', id: 'a-owned' });
+    expect(mine.message).toContain('Mine');
+    const hers = await stranger().data('/gpt/v2/chat/getChat', {
+      conversationId: 'c-stranger',
+      id: 'a-owned',
+    });
+    expect(hers.message).toContain('Hers');
+  });
+
+  it.each<[string, (id: string) => Promise<unknown>]>([
+    ['a restart', async (id) => (await stranger().stream(RESTART, { id })).text],
+    ['a stop', (id) => stranger().post('/gpt/v3/conv/stop', { conversationId: 'c-owned', id })],
+  ])('answers %s of it exactly as one of an identifier nobody uses', async (_what, send) => {
+    expect(await send('a-owned-2')).toEqual(await send('a-nobody-uses'));
+    const mine = await owner().data('/gpt/v2/chat/getChat', { conversationId: 'c-owned', id: 'a-owned-2' });
+    expect(mine).toMatchObject({ status: MessageStatus.DONE });
+    expect(mine.message).toContain('Mine again');
+  });
+});
+
 describe('clients that go away', () => {
   it('writes the answer to its end when the client disconnects mid-stream', async () => {
     const c = slow.client.with({ serialNo: 'leaving-device' });
@@ -278,7 +417,7 @@ describe('a restart of the service', () => {
     db.prepare('UPDATE messages SET status = ?, content = ? WHERE id = ?').run(
       MessageStatus.WRITING,
       'Half',
-      'a-persist',
+      messageKey('d:restart-service-device', 'a-persist'),
     );
     db.close();
 
@@ -288,6 +427,40 @@ describe('a restart of the service', () => {
       expect((await c2.data('/gpt/v3/conv/listByTag', { limit: 20, page: 1 })).total).toBe(1);
       const chat = await c2.data('/gpt/v2/chat/getChat', { conversationId: 'c-persist', id: 'a-persist' });
       expect(chat).toMatchObject({ message: 'Half', status: MessageStatus.STOPPED });
+    } finally {
+      await again.stop();
+    }
+  });
+});
+
+describe('a database of the release before per-caller answer identifiers', () => {
+  it('keeps every answer reachable by its identifier for its owner', async () => {
+    const t = await startTestService();
+    const c = t.client.with({ serialNo: 'upgrade-device' });
+    await c.stream(START, { conversationId: 'c-upgrade', message: 'Before', id: 'a-upgrade' });
+    await t.stop(true);
+    // Back to the earlier layout: messages stored under the identifiers the callers made.
+    const db = new Database(join(t.dataDir, 'service.db'));
+    db.exec(`UPDATE messages SET id = substr(id, instr(id, char(31)) + 1),
+      question_id = substr(question_id, instr(question_id, char(31)) + 1); PRAGMA user_version = 1;`);
+    expect(db.prepare('SELECT id FROM messages ORDER BY seq').pluck().all()).toEqual([
+      expect.stringMatching(/^q-/),
+      'a-upgrade',
+    ]);
+    db.close();
+
+    const again = await startTestService({ dataDir: t.dataDir });
+    try {
+      const c2 = again.client.with({ serialNo: 'upgrade-device' });
+      const chat = await c2.data('/gpt/v2/chat/getChat', { conversationId: 'c-upgrade', id: 'a-upgrade' });
+      expect(chat).toMatchObject({ msgId: 'a-upgrade', status: MessageStatus.DONE });
+      const restarted = await c2.stream(RESTART, { id: 'a-upgrade' });
+      expect(restarted.text).toContain('Model: GPT-3.5');
+      const list = await c2.data('/gpt/v1/gptIndex/listMessage', { conversationId: 'c-upgrade' });
+      expect(list.list.map((m: { msgId: string }) => m.msgId)).toEqual([
+        'a-upgrade',
+        expect.stringMatching(/^q-/),
+      ]);
     } finally {
       await again.stop();
     }

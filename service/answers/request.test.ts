@@ -63,6 +63,7 @@ describe('what the model is asked', () => {
     request: QuestionRequest | null = null,
   ): Message => ({
     id,
+    key: `d:x\u001f${id}`,
     convId: 'c',
     role,
     content,

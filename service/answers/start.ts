@@ -5,7 +5,7 @@
 import type { ServiceContext } from '../context';
 import type { Caller } from '../caller';
 import type { AnswerRequest, ChatModel } from '../model/types';
-import type { NewConversation, QuestionRequest } from '../store/conversations';
+import { messageKey, type NewConversation, type QuestionRequest } from '../store/conversations';
 import { optionalId, optionalInt, optionalText, requiredId, type Fields } from '../fields';
 import { badRequest, notFound } from '../reply';
 import { newId } from '../auth';
@@ -17,6 +17,8 @@ import { answerRequest, isCopilotRequest, questionText, titleFrom } from './requ
 /** An answer ready to be written. */
 export interface AnswerPlan {
   answerId: string;
+  /** The answer's stored key, under which it is written. */
+  answerKey: string;
   convId: string;
   request: AnswerRequest;
 }
@@ -59,13 +61,19 @@ export function planStart(context: ServiceContext, caller: Caller, fields: Field
   const answerId = requiredId(fields, 'id');
   const chatModel = model(fields);
   const request = questionRequest(fields, options.maxBodyBytes);
-  const tagId = optionalInt(fields, 'tagId', { min: 0 }) || undefined;
-  if (tagId !== undefined && !TAGS_BY_ID.has(tagId)) throw notFound('This prompt tag does not exist.');
+  // The views send the tag of the library page the question came from: a prompt tag, the favourites
+  // (-1), or a tag a stored conversation names. Only a prompt tag of the library is kept with the
+  // conversation; any other whole number is accepted and leaves the tag to the prompt subject.
+  const tagValue = optionalInt(fields, 'tagId');
+  const tagId = tagValue !== undefined && TAGS_BY_ID.has(tagValue) ? tagValue : undefined;
   const convId = optionalId(fields, 'conversationId') ?? newId('c');
 
   const existing = conversations.find(convId);
   if (existing && existing.owner !== caller.owner) throw notFound('This conversation does not exist.');
-  if (conversations.messageExists(answerId)) throw badRequest('This answer identifier is already in use.');
+  // Only the caller's own identifiers count: another caller's answers cannot be told from none.
+  if (conversations.messageExists(caller.owner, answerId)) {
+    throw badRequest('This answer identifier is already in use.');
+  }
 
   const text = questionText(request);
   const subject = request.promptId !== undefined ? SUBJECTS_BY_ID.get(request.promptId) : undefined;
@@ -95,6 +103,7 @@ export function planStart(context: ServiceContext, caller: Caller, fields: Field
   if (!stored) throw new Error(`conversation ${convId} vanished while it was being written`);
   return {
     answerId,
+    answerKey: messageKey(caller.owner, answerId),
     convId,
     request: answerRequest(stored, conversations.messages(convId), questionId, chatModel, 0),
   };
@@ -109,15 +118,16 @@ export async function planRestart(
   const { conversations, answers } = context;
   const answerId = requiredId(fields, 'id');
   const chatModel = model(fields);
-  const answer = conversations.message(answerId);
+  const answer = conversations.message(caller.owner, answerId);
   const conversation = answer ? conversations.find(answer.convId) : null;
   if (!answer || answer.role !== 'assistant' || !answer.questionId || conversation?.owner !== caller.owner) {
     throw notFound('This answer does not exist.');
   }
-  await answers.settle(answerId);
-  const attempt = conversations.restartAnswer(answerId, chatModel);
+  await answers.settle(answer.key);
+  const attempt = conversations.restartAnswer(answer.key, chatModel);
   return {
     answerId,
+    answerKey: answer.key,
     convId: conversation.convId,
     request: answerRequest(
       conversation,

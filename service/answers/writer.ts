@@ -1,6 +1,11 @@
 /**
  * Writes answers: runs a backend's pieces into the stored answer, hands them to the listening stream,
- * and keeps going when the listener goes away, so that a reload finds the whole answer.
+ * and keeps going when the listener goes away, so that a reload finds the whole answer. Answers are
+ * known by their stored keys.
+ *
+ * An answer whose end cannot be stored (a full disk) still ends: it is marked failed with the text
+ * stored so far, and while even that cannot be stored the writer reports it failed itself, so no
+ * answer is left "being written" for views that poll it.
  */
 import type { ConversationStore } from '../store/conversations';
 import { MessageStatus } from '../../src/shared/service-codes';
@@ -27,12 +32,19 @@ interface Active {
 
 /** Text for an unexpected failure: the details go to the log, not to the user. */
 const INTERNAL_FAILURE = 'The answer could not be written because of a failure in the service.';
+/** Text for an answer whose end could not be stored. */
+const NOT_SAVED = 'The answer could not be saved by the service.';
+
+/** What the writer needs of the store. */
+export type AnswerStore = Pick<ConversationStore, 'updateAnswer' | 'endAnswer'>;
 
 export class AnswerWriter {
   private readonly active = new Map<string, Active>();
+  /** Answers that ended but whose end is not stored yet, with the state they ended in. */
+  private readonly unsaved = new Map<string, number>();
 
   constructor(
-    private readonly store: ConversationStore,
+    private readonly store: AnswerStore,
     private readonly log: (message: string, error: unknown) => void,
     private readonly flushMs = 200,
   ) {}
@@ -40,6 +52,12 @@ export class AnswerWriter {
   /** The text written so far of an answer that is being written, or undefined. */
   live(answerId: string): string | undefined {
     return this.active.get(answerId)?.content;
+  }
+
+  /** The state to report for an answer stored in state `stored`: its end may not be stored yet. */
+  statusOf(answerId: string, stored: number): number {
+    if (this.active.has(answerId)) return MessageStatus.WRITING;
+    return stored === MessageStatus.WRITING ? (this.unsaved.get(answerId) ?? stored) : stored;
   }
 
   /** Number of answers being written. */
@@ -59,6 +77,7 @@ export class AnswerWriter {
     // A restart replaces the answer being written: its stream ends, and only then does the new one start.
     // Checked again after every wait, so that two restarts at once cannot both start writing.
     while (this.active.has(answerId)) await this.settle(answerId);
+    this.unsaved.delete(answerId);
     const entry: Active = {
       content: '',
       controller: new AbortController(),
@@ -136,10 +155,12 @@ export class AnswerWriter {
     clearTimeout(entry.flushTimer);
     try {
       this.store.updateAnswer(answerId, entry.content, status);
+      this.storeUnsaved();
     } catch (error) {
       this.log(`answer ${answerId} could not be stored`, error);
       status = MessageStatus.FAILED;
-      failure = INTERNAL_FAILURE;
+      failure = NOT_SAVED;
+      this.endUnsaved(answerId);
     }
     if (this.active.get(answerId) === entry) this.active.delete(answerId);
     if (failure !== undefined) {
@@ -150,6 +171,28 @@ export class AnswerWriter {
     }
     entry.listener = undefined;
     return { status, content: entry.content };
+  }
+
+  /** Ends a stored answer that could not take its text: it keeps what was stored before. */
+  private endUnsaved(answerId: string): void {
+    try {
+      this.store.endAnswer(answerId, MessageStatus.FAILED);
+    } catch (error) {
+      this.unsaved.set(answerId, MessageStatus.FAILED);
+      this.log(`answer ${answerId} could not be marked failed; it is reported failed until it can be`, error);
+    }
+  }
+
+  /** Stores the ends that could not be stored before (the store writes again). */
+  private storeUnsaved(): void {
+    for (const [answerId, status] of this.unsaved) {
+      try {
+        this.store.endAnswer(answerId, status);
+        this.unsaved.delete(answerId);
+      } catch {
+        return;
+      }
+    }
   }
 
   private notify(entry: Active, call: (listener: AnswerListener) => void): void {

@@ -50,7 +50,9 @@ export function page(title: string, body: string, nonce: string): string {
 
 /**
  * Sends a page with headers that keep it inert: no scripts but those carrying the page's nonce, no
- * framing, no referrer (addresses of sign-in pages carry codes), no caching of sign-in results.
+ * framing, no referrer for other sites (addresses of sign-in pages carry codes), no caching of sign-in
+ * results. The referrer stays on for the service's own addresses: with none at all a browser sends
+ * "Origin: null" with a form, and the form could not be told from one sent by another site.
  */
 export function sendPage(
   reply: FastifyReply,
@@ -65,7 +67,7 @@ export function sendPage(
       'content-security-policy',
       `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
     )
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-store')
     .send(render(nonce));

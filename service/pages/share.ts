@@ -64,8 +64,8 @@ export function registerSharePage(app: FastifyInstance, context: ServiceContext)
     const messages = context.conversations
       .messages(conversation.convId)
       .map((message) => {
-        const content = context.answers.live(message.id) ?? message.content;
-        const note = STATUS_NOTE[message.status];
+        const content = context.answers.live(message.key) ?? message.content;
+        const note = STATUS_NOTE[context.answers.statusOf(message.key, message.status)];
         return `<section class="message ${message.role}"><div class="role">${message.role === 'user' ? 'Question' : 'Answer'}</div>
         ${renderMarkdown(content)}${note ? `<p class="muted">${note}</p>` : ''}</section>`;
       })

@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context';
 import { escapeHtml, page, sendPage } from './html';
 import { checkCredentials, credentialsForm } from './credentials';
 import { bodyFields } from '../routes/signed';
+import { FORM_TOKEN_FIELD } from './form-token';
 
 /** The deep link that hands a token to the desktop application. */
 export function signInLink(token: string): string {
@@ -17,24 +18,38 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Shown again with a fresh form when a submission carries no valid form token. */
+const EXPIRED_FORM = 'This form has expired or was not sent from this page. Please try again.';
+
 export function registerSignInPages(app: FastifyInstance, context: ServiceContext): void {
-  const loginPage = (nonce: string, email = '', error = '') =>
+  const { formTokens } = context;
+  const loginPage = (nonce: string, token: string, email = '', error = '') =>
     page(
       'Sign in',
       `<h1>Sign in to Corvella</h1>
       <p class="muted">Sign in or create an account; Corvella on your desktop opens signed in.</p>
-      <div class="panel">${credentialsForm('/login', {}, email, error)}</div>
+      <div class="panel">${credentialsForm('/login', token, {}, email, error)}</div>
       <p class="muted">By continuing, you agree to the <a href="/terms">Terms of Service</a> and the
       <a href="/privacy">Privacy Policy</a>.</p>`,
       nonce,
     );
 
-  app.get('/login', (_request, reply) => sendPage(reply, 200, (nonce) => loginPage(nonce)));
+  app.get('/login', (request, reply) => {
+    const token = formTokens.issue(request, reply, '/login');
+    return sendPage(reply, 200, (nonce) => loginPage(nonce, token));
+  });
 
   app.post('/login', async (request, reply) => {
-    const result = await checkCredentials(context, bodyFields(request.body));
-    if ('error' in result)
-      return sendPage(reply, 200, (nonce) => loginPage(nonce, result.email, result.error));
+    const form = bodyFields(request.body);
+    if (!formTokens.check(request, '/login', form[FORM_TOKEN_FIELD])) {
+      const token = formTokens.issue(request, reply, '/login');
+      return sendPage(reply, 403, (nonce) => loginPage(nonce, token, text(form.email), EXPIRED_FORM));
+    }
+    const result = await checkCredentials(context, form, request.ip);
+    if ('error' in result) {
+      const token = formTokens.issue(request, reply, '/login');
+      return sendPage(reply, 200, (nonce) => loginPage(nonce, token, result.email, result.error));
+    }
     const link = signInLink(context.accounts.createSession(result.account.id, 'web'));
     return sendPage(reply, 200, (nonce) =>
       page(
@@ -49,13 +64,13 @@ export function registerSignInPages(app: FastifyInstance, context: ServiceContex
     );
   });
 
-  const scanPage = (nonce: string, code: string, time: string, email = '', error = '') =>
+  const scanPage = (nonce: string, token: string, code: string, time: string, email = '', error = '') =>
     page(
       'Scan to sign in',
       `<h1>Sign in on your desktop</h1>
       <p class="muted">This page stands in for the Corvella mobile app: sign in here, and the desktop that
       shows this QR code is signed in to the same account.</p>
-      <div class="panel">${credentialsForm('/qr/scan', { lgToken: code, time }, email, error)}</div>`,
+      <div class="panel">${credentialsForm('/qr/scan', token, { lgToken: code, time }, email, error)}</div>`,
       nonce,
     );
 
@@ -77,9 +92,9 @@ export function registerSignInPages(app: FastifyInstance, context: ServiceContex
     const code = text(query.lgToken);
     const time = text(query.time);
     const why = whyUnusable(code, time);
-    return sendPage(reply, why ? 410 : 200, (nonce) =>
-      why ? unusable(nonce, why) : scanPage(nonce, code, time),
-    );
+    if (why) return sendPage(reply, 410, (nonce) => unusable(nonce, why));
+    const token = formTokens.issue(request, reply, '/qr/scan');
+    return sendPage(reply, 200, (nonce) => scanPage(nonce, token, code, time));
   });
 
   app.post('/qr/scan', async (request, reply) => {
@@ -88,9 +103,16 @@ export function registerSignInPages(app: FastifyInstance, context: ServiceContex
     const time = text(form.time);
     const why = whyUnusable(code, time);
     if (why) return sendPage(reply, 410, (nonce) => unusable(nonce, why));
-    const result = await checkCredentials(context, form);
+    if (!formTokens.check(request, '/qr/scan', form[FORM_TOKEN_FIELD])) {
+      const token = formTokens.issue(request, reply, '/qr/scan');
+      return sendPage(reply, 403, (nonce) =>
+        scanPage(nonce, token, code, time, text(form.email), EXPIRED_FORM),
+      );
+    }
+    const result = await checkCredentials(context, form, request.ip);
     if ('error' in result) {
-      return sendPage(reply, 200, (nonce) => scanPage(nonce, code, time, result.email, result.error));
+      const token = formTokens.issue(request, reply, '/qr/scan');
+      return sendPage(reply, 200, (nonce) => scanPage(nonce, token, code, time, result.email, result.error));
     }
     if (!context.accounts.markQrScanned(code, time, result.account.id)) {
       return sendPage(reply, 410, (nonce) =>

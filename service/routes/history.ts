@@ -7,7 +7,6 @@ import type { Conversation } from '../store/conversations';
 import { signed } from './signed';
 import { optionalInt, requiredBool, requiredId, requiredInt, requiredText } from '../fields';
 import { badRequest, notFound } from '../reply';
-import { MessageStatus } from '../../src/shared/service-codes';
 import { subjectRecord, tagPicture } from './library-records';
 
 /** `HistoryTagType` values: -2 all, -1 liked, 0 chat, 1 AI Copilot. */
@@ -81,7 +80,7 @@ export function registerHistoryRoutes(app: FastifyInstance, context: ServiceCont
         const deleted = conversations.delete(caller.owner, id);
         if (!deleted) throw notFound('This conversation does not exist.');
         // An answer still being written in a deleted conversation has nowhere left to go.
-        for (const messageId of deleted) context.answers.stop(messageId);
+        for (const key of deleted) context.answers.stop(key);
         return null;
       }
       const topic = requiredText(fields, 'topic', { max: 200 }).trim();
@@ -123,8 +122,8 @@ export function registerHistoryRoutes(app: FastifyInstance, context: ServiceCont
       .map((message) => ({
         msgId: message.id,
         role: message.role,
-        message: context.answers.live(message.id) ?? message.content,
-        status: message.status,
+        message: context.answers.live(message.key) ?? message.content,
+        status: context.answers.statusOf(message.key, message.status),
         model: message.model,
         createTime: message.createdAt,
       }));
@@ -133,14 +132,13 @@ export function registerHistoryRoutes(app: FastifyInstance, context: ServiceCont
 
   signed(app, context, '/gpt/v2/chat/getChat', 'GptChatImpl.getChat', ({ fields, caller }) => {
     const conversation = ownConversation(caller.owner, requiredId(fields, 'conversationId'));
-    const message = conversations.message(requiredId(fields, 'id'));
+    const message = conversations.message(caller.owner, requiredId(fields, 'id'));
     if (!message || message.convId !== conversation.convId) throw notFound('This message does not exist.');
-    const live = context.answers.live(message.id);
     return {
       msgId: message.id,
       role: message.role,
-      message: live ?? message.content,
-      status: live !== undefined ? MessageStatus.WRITING : message.status,
+      message: context.answers.live(message.key) ?? message.content,
+      status: context.answers.statusOf(message.key, message.status),
     };
   });
 }

@@ -67,22 +67,39 @@ export class StreamOut {
   }
 }
 
-/** The fields of a stream request: multipart parts one by one (a form body is read as well). */
-async function streamFields(request: FastifyRequest): Promise<Fields> {
+/** Most fields a stream request may carry (the views send about fifteen). */
+export const MAX_STREAM_FIELDS = 40;
+
+function tooLarge(maxBodyBytes: number): ServiceError {
+  return new ServiceError(
+    ServiceFailureCode.TOO_LARGE,
+    `The request is too large (at most ${maxBodyBytes} bytes and ${MAX_STREAM_FIELDS} fields).`,
+  );
+}
+
+/**
+ * The fields of a stream request: multipart parts one by one (a form body is read as well). The whole
+ * body is held to the same limit as any other body: its declared length first, then what arrives.
+ */
+async function streamFields(request: FastifyRequest, maxBodyBytes: number): Promise<Fields> {
   if (!request.isMultipart()) return bodyFields(request.body);
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > maxBodyBytes) throw tooLarge(maxBodyBytes);
   const fields: Record<string, string> = {};
+  let received = 0;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') throw badRequest('Stream requests carry text fields only, no files.');
-      if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
-      fields[part.fieldname] = String(part.value);
+      if (part.valueTruncated) throw tooLarge(maxBodyBytes);
+      const value = String(part.value);
+      received += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
+      if (received > maxBodyBytes) throw tooLarge(maxBodyBytes);
+      fields[part.fieldname] = value;
     }
   } catch (error) {
     if (error instanceof ServiceError) throw error;
     const code = (error as { code?: string }).code ?? '';
-    if (code.endsWith('_LIMIT')) {
-      throw new ServiceError(ServiceFailureCode.TOO_LARGE, 'The request has too many or too large fields.');
-    }
+    if (code.endsWith('_LIMIT')) throw tooLarge(maxBodyBytes);
     throw badRequest('The request body could not be read as a multipart form.');
   }
   return fields;
@@ -103,9 +120,9 @@ function writeAnswer(context: ServiceContext, plan: AnswerPlan, out: StreamOut):
     end: () => out.end(),
     error: (message) => out.fail(StreamErrorCode.MODEL_FAILED, message),
   };
-  out.onClose(() => context.answers.detach(plan.answerId, listener));
+  out.onClose(() => context.answers.detach(plan.answerKey, listener));
   context.answers
-    .write(plan.answerId, (signal) => context.model.answer(plan.request, signal), listener)
+    .write(plan.answerKey, (signal) => context.model.answer(plan.request, signal), listener)
     .then((outcome) => {
       if (outcome.status === MessageStatus.DONE)
         context.conversations.describe(plan.convId, plainExcerpt(outcome.content));
@@ -122,7 +139,7 @@ function streamRoute(
   app.post(path, async (request, reply) => {
     const out = new StreamOut(reply);
     try {
-      const fields = await streamFields(request);
+      const fields = await streamFields(request, context.options.maxBodyBytes);
       writeAnswer(context, await plan(fields, request), out);
     } catch (error) {
       if (!(error instanceof ServiceError)) context.logError(`${path} failed`, error);
@@ -149,13 +166,13 @@ export function registerStreamRoutes(app: FastifyInstance, context: ServiceConte
 
   signed(app, context, '/gpt/v3/conv/stop', STOP_METHOD, ({ fields, caller: who }) => {
     const convId = requiredId(fields, 'conversationId');
-    const answer = conversations.message(requiredId(fields, 'id'));
+    const answer = conversations.message(who.owner, requiredId(fields, 'id'));
     const conversation = answer ? conversations.find(answer.convId) : null;
     if (!answer || answer.convId !== convId || conversation?.owner !== who.owner) {
       throw notFound('This answer does not exist.');
     }
-    if (!answers.stop(answer.id) && answer.status === MessageStatus.WRITING) {
-      conversations.updateAnswer(answer.id, answer.content, MessageStatus.STOPPED);
+    if (!answers.stop(answer.key) && answer.status === MessageStatus.WRITING) {
+      conversations.updateAnswer(answer.key, answer.content, MessageStatus.STOPPED);
     }
     return null;
   });

@@ -35,16 +35,35 @@ export interface QuestionRequest {
 }
 
 export interface Message {
+  /** The identifier the caller made. */
   id: string;
+  /** The stored key: unique across owners (see `messageKey`). */
+  key: string;
   convId: string;
   role: 'user' | 'assistant';
   content: string;
   status: number;
   model: string;
   request: QuestionRequest | null;
+  /** The identifier of the question an answer belongs to. */
   questionId: string | null;
   attempt: number;
   createdAt: number;
+}
+
+const KEY_SEPARATOR = '\u001f';
+
+/**
+ * The stored key of a message. Identifiers are made by the callers, so one owner's identifiers never
+ * collide with (or tell anything about) another's; identifiers hold no control characters, so the
+ * last separator ends the owner.
+ */
+export function messageKey(owner: string, id: string): string {
+  return `${owner}${KEY_SEPARATOR}${id}`;
+}
+
+function identifierOf(key: string): string {
+  return key.slice(key.lastIndexOf(KEY_SEPARATOR) + 1);
 }
 
 /** A new conversation's fixed facts. */
@@ -74,8 +93,12 @@ function toConversation(row: Row): Conversation {
 }
 
 function toMessage(row: Row): Message {
+  const key = row.id as string;
   return {
     ...(row as unknown as Message),
+    id: identifierOf(key),
+    key,
+    questionId: typeof row.questionId === 'string' ? identifierOf(row.questionId) : null,
     request: typeof row.request === 'string' ? (JSON.parse(row.request) as QuestionRequest) : null,
   };
 }
@@ -122,8 +145,9 @@ export class ConversationStore {
         `INSERT INTO messages (id, conv_id, role, content, status, model, request, question_id, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
+      const question = messageKey(conversation.owner, exchange.questionId);
       insert.run(
-        exchange.questionId,
+        question,
         conversation.convId,
         'user',
         exchange.question,
@@ -135,27 +159,30 @@ export class ConversationStore {
         time,
       );
       insert.run(
-        exchange.answerId,
+        messageKey(conversation.owner, exchange.answerId),
         conversation.convId,
         'assistant',
         '',
         MessageStatus.WRITING,
         exchange.model,
         null,
-        exchange.questionId,
+        question,
         time,
         time,
       );
     })();
   }
 
-  /** True when a message with this identifier exists anywhere. */
-  messageExists(id: string): boolean {
-    return this.db.prepare('SELECT 1 FROM messages WHERE id = ?').get(id) !== undefined;
+  /** True when the owner has a message with this identifier. */
+  messageExists(owner: string, id: string): boolean {
+    return this.db.prepare('SELECT 1 FROM messages WHERE id = ?').get(messageKey(owner, id)) !== undefined;
   }
 
-  message(id: string): Message | null {
-    const row = this.db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`).get(id);
+  /** The owner's message with this identifier. */
+  message(owner: string, id: string): Message | null {
+    const row = this.db
+      .prepare(`SELECT ${MESSAGE_COLUMNS} FROM messages WHERE id = ?`)
+      .get(messageKey(owner, id));
     return row ? toMessage(row as Row) : null;
   }
 
@@ -168,21 +195,28 @@ export class ConversationStore {
     ).map(toMessage);
   }
 
-  /** Writes an answer's text and state. */
-  updateAnswer(id: string, content: string, status: number): void {
+  /** Writes an answer's text and state; `key` is the message's stored key. */
+  updateAnswer(key: string, content: string, status: number): void {
     this.db
       .prepare('UPDATE messages SET content = ?, status = ?, updated_at = ? WHERE id = ?')
-      .run(content, status, this.now(), id);
+      .run(content, status, this.now(), key);
   }
 
-  /** Empties an answer for a new attempt and answers the attempt's number. */
-  restartAnswer(id: string, model: string): number {
+  /** Ends an answer still marked as being written, keeping its stored text (a write that asks little). */
+  endAnswer(key: string, status: number): void {
+    this.db
+      .prepare('UPDATE messages SET status = ? WHERE id = ? AND status = ?')
+      .run(status, key, MessageStatus.WRITING);
+  }
+
+  /** Empties an answer (by its stored key) for a new attempt and answers the attempt's number. */
+  restartAnswer(key: string, model: string): number {
     const row = this.db
       .prepare(
         `UPDATE messages SET content = '', status = ?, model = ?, attempt = attempt + 1, updated_at = ?
          WHERE id = ? RETURNING attempt`,
       )
-      .get(MessageStatus.WRITING, model, this.now(), id) as { attempt: number } | undefined;
+      .get(MessageStatus.WRITING, model, this.now(), key) as { attempt: number } | undefined;
     return row?.attempt ?? 0;
   }
 
@@ -254,7 +288,7 @@ export class ConversationStore {
   }
 
   /**
-   * Deletes one of the owner's history entries with all its messages; answers the identifiers of the
+   * Deletes one of the owner's history entries with all its messages; answers the stored keys of the
    * deleted messages, or null when the entry is not theirs.
    */
   delete(owner: string, entryId: number): string[] | null {

@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { ConfigError } from '../config';
 
 /** An open database handle (better-sqlite3). */
 export type Db = Database.Database;
@@ -72,22 +73,105 @@ const MIGRATIONS: readonly string[] = [
     hot INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Message identifiers are made by the callers, so each owner has identifiers of their own: the stored
+  // key is the owner, a unit separator (no identifier holds one) and the identifier.
+  `
+  UPDATE messages SET
+    id = (SELECT owner FROM conversations c WHERE c.conv_id = messages.conv_id) || char(31) || id,
+    question_id = CASE WHEN question_id IS NULL THEN NULL
+      ELSE (SELECT owner FROM conversations c WHERE c.conv_id = messages.conv_id) || char(31) || question_id END;
+  `,
 ];
 
-/** Opens (and creates or upgrades) the database file `service.db` in `dataDir`. */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'service.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+/**
+ * A data folder or database file the service cannot use; its message names what is wrong and what to
+ * change, for the one line the service prints when it cannot start.
+ */
+export class DataFolderError extends ConfigError {}
+
+const CHANGE_FOLDER = 'or set CORVELLA_SERVICE_DATA to another folder';
+
+/** The start-up failure for an error of the file system or SQLite, or undefined for any other error. */
+export function dataFolderFailure(error: unknown, dataDir: string): DataFolderError | undefined {
+  const code = String((error as { code?: unknown }).code ?? '');
+  const file = join(dataDir, DATABASE_FILE);
+  const reason = (error as Error).message;
+  if (code === 'ENOSPC' || code === 'SQLITE_FULL') {
+    return new DataFolderError(`the disk that holds ${dataDir} is full: free some space, ${CHANGE_FOLDER}`);
   }
-  return db;
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') {
+    return new DataFolderError(
+      `the data folder ${dataDir} cannot be created or written (${reason}): make it writable, ${CHANGE_FOLDER}`,
+    );
+  }
+  if (code === 'ENOTDIR' || code === 'EEXIST') {
+    return new DataFolderError(
+      `the data folder ${dataDir} is not a folder (a file is in its way): move the file away, ${CHANGE_FOLDER}`,
+    );
+  }
+  if (code.startsWith('SQLITE_READONLY')) {
+    return new DataFolderError(
+      `the database ${file} cannot be written: make it and the folder ${dataDir} writable, ${CHANGE_FOLDER}`,
+    );
+  }
+  if (
+    code.startsWith('SQLITE_CANTOPEN') ||
+    code.startsWith('SQLITE_IOERR') ||
+    code.startsWith('SQLITE_PERM')
+  ) {
+    return new DataFolderError(
+      `the database ${file} cannot be opened or created (${reason}): check that the folder ${dataDir} and ` +
+        `the file can be written, ${CHANGE_FOLDER}`,
+    );
+  }
+  if (code.startsWith('SQLITE_NOTADB') || code.startsWith('SQLITE_CORRUPT')) {
+    return new DataFolderError(
+      `the file ${file} is not a Corvella database or is damaged: move it away (a new one is made), ${CHANGE_FOLDER}`,
+    );
+  }
+  return undefined;
+}
+
+/** The database file inside the data folder. */
+export const DATABASE_FILE = 'service.db';
+
+function open(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current > MIGRATIONS.length) {
+      throw new DataFolderError(
+        `the database ${join(dataDir, DATABASE_FILE)} was written by a newer release of the service: ` +
+          `start that release, ${CHANGE_FOLDER}`,
+      );
+    }
+    for (let version = current; version < MIGRATIONS.length; version++) {
+      db.transaction(() => {
+        db.exec(MIGRATIONS[version]);
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * Opens (and creates or upgrades) the database file `service.db` in `dataDir`. A folder or file it
+ * cannot use raises a `DataFolderError` that says what to change.
+ */
+export function openDatabase(dataDir: string): Db {
+  try {
+    return open(dataDir);
+  } catch (error) {
+    if (error instanceof DataFolderError) throw error;
+    throw dataFolderFailure(error, dataDir) ?? error;
+  }
 }

@@ -26,10 +26,46 @@ describe('log entries', () => {
     expect(renderValue(error)).toContain('logger.test');
   });
 
-  it('renders a record it cannot write as JSON instead of failing', () => {
-    const cyclic: Record<string, unknown> = { name: 'loop' };
-    cyclic.self = cyclic;
-    expect(renderValue(cyclic)).toContain("name: 'loop'");
+  it.each<[string, () => unknown, string]>([
+    [
+      'a record that holds itself',
+      () => {
+        const cyclic: Record<string, unknown> = { name: 'loop' };
+        cyclic.self = cyclic;
+        return cyclic;
+      },
+      '{"name":"loop","self":"[circular]"}',
+    ],
+    [
+      'a list that holds itself',
+      () => {
+        const list: unknown[] = ['a'];
+        list.push(list);
+        return list;
+      },
+      '["a","[circular]"]',
+    ],
+    [
+      'the same record twice, side by side',
+      () => {
+        const shared = { n: 1 };
+        return { a: shared, b: shared };
+      },
+      '{"a":{"n":1},"b":{"n":1}}',
+    ],
+    [
+      'a getter that throws',
+      () => ({
+        ok: 1,
+        get broken() {
+          throw new Error('no');
+        },
+      }),
+      '{"ok":1,"broken":"[unreadable]"}',
+    ],
+    ['a big number', () => ({ n: 10n }), '{"n":"10"}'],
+  ])('renders %s without failing', (_what, make, entry) => {
+    expect(renderValue(make())).toBe(entry);
   });
 });
 
@@ -37,12 +73,52 @@ describe('secrets never reach the log', () => {
   it.each([
     ['a bearer token', 'Authorization: Bearer abc.def-123', 'abc.def-123'],
     ['a deep-link address', 'opened murvik://login?token=s3cr3t&x=1', 's3cr3t'],
+    ['a percent-encoded deep link', 'open?url=murvik%3A%2F%2Flogin%3Fkey%3Ds3cr3t', 's3cr3t'],
+    ['a twice-encoded deep link', 'next=murvik%253A%252F%252Flogin%253Fkey%253Ds3cr3t', 's3cr3t'],
     ['a password in a query', 'https://h.test/login?user=a&password=hunter2', 'hunter2'],
+    ['a QR sign-in code in a query', 'getScanResult lgToken=qr-c0de&time=1700000000', 'qr-c0de'],
+    ['an access token in a query', 'cb?access_token=at-77&state=1', 'at-77'],
     ['a token field in JSON text', '[\n  {\n    "token": "tok-42"\n  }\n]', 'tok-42'],
+    ['a token after its name in a list', '[ipc-api] store:setItem ["TOKEN","tok-43"] 1ms', 'tok-43'],
+    ['a password after its name in a list', '["password", "pw-44"]', 'pw-44'],
   ])('masks %s in texts', (_what, text, secret) => {
     const masked = maskSecrets(text);
     expect(masked).not.toContain(secret);
     expect(masked).toContain('[redacted]');
+  });
+
+  it.each<[string, unknown[], string, string]>([
+    [
+      'a storage write of the token',
+      ['store:setItem', ['TOKEN', 'tok-1']],
+      'tok-1',
+      '["TOKEN","[redacted]"]',
+    ],
+    ['a nested list', ['x', [{ args: ['lgToken', 'qr-2', 'time', 5] }]], 'qr-2', '"time",5'],
+    [
+      'a record that holds itself and a password',
+      [
+        'x',
+        (() => {
+          const loop: Record<string, unknown> = { password: 'pw-3', user: 'ada' };
+          loop.self = loop;
+          return loop;
+        })(),
+      ],
+      'pw-3',
+      '"user":"ada"',
+    ],
+    [
+      'a deep link inside a record',
+      ['x', { opened: 'murvik%3A%2F%2Flogin%3Ftoken%3Dt-4' }],
+      't-4',
+      '"opened"',
+    ],
+  ])('masks %s in logged values', (_what, [message, ...values], secret, kept) => {
+    const entry = formatEntry(message, values);
+    expect(entry).not.toContain(secret);
+    expect(entry).toContain('[redacted]');
+    expect(entry).toContain(kept);
   });
 
   it('masks secret fields of records and keeps the rest', () => {

@@ -6,7 +6,6 @@
  */
 import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { inspect } from 'node:util';
 import { hasShell, shell } from './shell';
 
 export type LogLevel = 'error' | 'info' | 'debug' | 'log';
@@ -16,14 +15,23 @@ export const LOG_FILE_NAME = 'main.log';
 
 const MASK = '[redacted]';
 const SECRET_KEY = /pass(word|wd)?|secret|token|authorization|cookie/i;
+/** A text that names a secret, as the first of a pair in an argument list (["TOKEN", value]). */
+const SECRET_NAME = /^[\w.-]{1,64}$/;
 const TEXT_RULES: [RegExp, string][] = [
   [/\bBearer\s+[^\s"',;]+/gi, `Bearer ${MASK}`],
-  [/\bmurvik:[^\s"'<>]*/gi, `murvik:${MASK}`],
-  [/\b(pass(?:word|wd)?|token|access_token|secret)=([^&\s"']+)/gi, `$1=${MASK}`],
+  // Deep links, also percent-encoded ("murvik%3A%2F%2F…") once or more.
+  [/\bmurvik(?::|%(?:25)*3A)[^\s"'<>]*/gi, `murvik:${MASK}`],
+  // Query fields whose name ends in a secret word: password=, token=, lgToken=, access_token= …
+  [/\b(\w*(?:pass(?:word|wd)?|token|secret))=([^&\s"']+)/gi, `$1=${MASK}`],
   // Secret fields of records that reached the entry already as JSON text.
   [
     /"([^"]*(?:pass(?:word|wd)?|secret|token|authorization|cookie)[^"]*)"(\s*):(\s*)"(?:[^"\\]|\\.)*"/gi,
     `"$1"$2:$3"${MASK}"`,
+  ],
+  // A secret's name followed by its value in a list that reached the entry as JSON text.
+  [
+    /"([\w.-]*(?:pass(?:word|wd)?|secret|token|authorization|cookie)[\w.-]*)"(\s*),(\s*)(?:"(?:[^"\\]|\\.)*"|[^,\]\s]+)/gi,
+    `"$1"$2,$3"${MASK}"`,
   ],
 ];
 
@@ -38,15 +46,53 @@ export function maskSecrets(text: string): string {
   return out;
 }
 
-function maskFields(_key: string, value: unknown): unknown {
-  if (value instanceof Error) return { name: value.name, message: value.message };
+const CIRCULAR = '[circular]';
+const TOO_DEEP = '[nested too deep]';
+const UNREADABLE = '[unreadable]';
+const MAX_DEPTH = 8;
+
+function isSecretName(value: unknown): boolean {
+  return typeof value === 'string' && SECRET_NAME.test(value) && SECRET_KEY.test(value);
+}
+
+/**
+ * A copy of a value that JSON can write, with secrets masked: fields with secret names, and the value
+ * after a secret's name in a list. A record that holds itself is written "[circular]" there; nothing
+ * in a value (a getter that throws, a failing `toJSON`) can make the entry fail.
+ */
+function loggable(value: unknown, ancestors: object[]): unknown {
   if (typeof value === 'bigint') return value.toString();
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEY.test(k) ? MASK : v;
-    return out;
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Error) return { name: value.name, message: value.message };
+  if (ancestors.includes(value)) return CIRCULAR;
+  if (ancestors.length >= MAX_DEPTH) return TOO_DEEP;
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') {
+    try {
+      return loggable(toJSON.call(value), ancestors);
+    } catch {
+      return UNREADABLE;
+    }
   }
-  return value;
+  const inner = [...ancestors, value];
+  if (Array.isArray(value)) {
+    return value.map((item, index) =>
+      index > 0 && isSecretName(value[index - 1]) ? MASK : loggable(item, inner),
+    );
+  }
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    if (SECRET_KEY.test(key)) {
+      out[key] = MASK;
+      continue;
+    }
+    try {
+      out[key] = loggable((value as Record<string, unknown>)[key], inner);
+    } catch {
+      out[key] = UNREADABLE;
+    }
+  }
+  return out;
 }
 
 /** Renders one value of an entry. */
@@ -54,16 +100,10 @@ export function renderValue(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
   if (value === undefined || typeof value !== 'object') return String(value);
-  if (
-    Array.isArray(value) &&
-    value.every((item) => item === null || !['object', 'bigint'].includes(typeof item))
-  ) {
-    return JSON.stringify(value);
-  }
   try {
-    return JSON.stringify(value, maskFields) ?? String(value);
+    return JSON.stringify(loggable(value, [])) ?? String(value);
   } catch {
-    return inspect(value, { depth: 4, breakLength: Infinity });
+    return '[a value that cannot be written]';
   }
 }
 

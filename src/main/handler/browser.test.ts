@@ -54,18 +54,49 @@ describe.each<SystemName>(['win32', 'darwin'])('addresses and e-mails under %s',
     expect(core.logEntries('error').filter((e) => e.startsWith('[ipc]'))).toEqual([]);
   });
 
-  it('hands the mail program a subject with blanks and "&" unchanged', async () => {
+  it('hands the mail program an encoded subject, which arrives whole', async () => {
     const opened = vi.spyOn(core.shell.external, 'openExternal');
     await core.invoke('email', 'openEmail', 'support@example.org', 'Feedback on Corvella & friends');
     await core.settle();
-    expect(opened).toHaveBeenCalledWith('mailto:support@example.org?subject=Feedback on Corvella & friends');
+    expect(opened).toHaveBeenCalledWith(
+      'mailto:support@example.org?subject=Feedback%20on%20Corvella%20%26%20friends',
+    );
     expect(drafts()).toEqual([
       {
         to: 'support@example.org',
         subject: 'Feedback on Corvella & friends',
-        address: 'mailto:support@example.org?subject=Feedback on Corvella & friends',
+        address: 'mailto:support@example.org?subject=Feedback%20on%20Corvella%20%26%20friends',
       },
     ]);
+  });
+
+  it('keeps a subject that tries to add fields in the subject', async () => {
+    await core.invoke('email', 'openEmail', 'support@example.org', 'Hi&body=click here&cc=all@example.org');
+    await core.settle();
+    expect(drafts()).toEqual([
+      expect.objectContaining({
+        to: 'support@example.org',
+        subject: 'Hi&body=click here&cc=all@example.org',
+      }),
+    ]);
+  });
+
+  it.each([
+    'support@example.org?cc=all@example.org',
+    'a@example.org,b@example.org',
+    'support@example.org&attach=x',
+  ])('refuses the address %j: nothing opens and the refusal is logged', async (address) => {
+    const opened = vi.spyOn(core.shell.external, 'openExternal');
+    await core.invoke('email', 'openEmail', address, 'Feedback');
+    await core.settle();
+    expect(opened).not.toHaveBeenCalled();
+    expect(drafts()).toEqual([]);
+    const refusals = core
+      .logEntries('error')
+      .filter((e) => e.startsWith('[email] refused to open an e-mail'));
+    expect(refusals).toHaveLength(1);
+    expect(refusals[0]).toContain('not one plain e-mail address');
+    expect(refusals[0]).not.toContain('all@example.org');
   });
 
   it.each([

@@ -39,7 +39,23 @@ export async function openAddressFromPage(address: unknown, where: string): Prom
   }
 }
 
-/** The address of a new e-mail: both texts inserted unchanged, without percent-encoding. */
+/**
+ * One plain e-mail address: a local part and a domain name, nothing else. What a mail address could
+ * add to it ("?cc=", "&body=", "%0A", blanks, a second address after ",") cannot appear.
+ */
+const PLAIN_EMAIL =
+  /^(?=.{3,254}$)(?=[^@]{1,64}@)[A-Za-z0-9!$'*+^_`{|}~-]+(?:\.[A-Za-z0-9!$'*+^_`{|}~-]+)*@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+
+/** True when `text` is one plain e-mail address (see `PLAIN_EMAIL`). */
+export function isPlainEmail(text: string): boolean {
+  return PLAIN_EMAIL.test(text);
+}
+
+/**
+ * The address of a new e-mail to one plain address (check it with `isPlainEmail` first). The subject
+ * is one line, percent-encoded, so that nothing in it becomes another field of the message.
+ */
 export function mailtoAddress(email: string, subject: string): string {
-  return `mailto:${email}?subject=${subject}`;
+  const line = subject.replace(/[\r\n]+/g, ' ');
+  return `mailto:${email}?subject=${encodeURIComponent(line)}`;
 }
