@@ -34,6 +34,9 @@ export const de: Catalogue = {
     okay: 'OK',
     mobileApp: 'Mobile App',
     networkError: 'Netzwerkfehler',
+    answerInterrupted: 'Die Antwort wurde unterbrochen.',
+    serviceUnreachable: 'Corvella erreicht den Dienst nicht.',
+    serviceFailed: 'Der Dienst konnte nicht antworten.',
   },
   close: {
     quit: 'Beenden',
@@ -72,6 +75,7 @@ export const de: Catalogue = {
     loading: 'Denke nach...',
     copySuccess: 'Kopiert',
     context: 'Kontext',
+    copyFailed: 'Die Zwischenablage hat die Antwort nicht angenommen. Sie bleibt hier: Versuche „Kopieren“ noch einmal.',
   },
   askAIReply: {
     waysToReply: 'Oder wähle unten einen Antwortvorschlag',

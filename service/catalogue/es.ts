@@ -34,6 +34,9 @@ export const es: Catalogue = {
     okay: 'Aceptar',
     mobileApp: 'Aplicación móvil',
     networkError: 'Error de red',
+    answerInterrupted: 'La respuesta se interrumpió.',
+    serviceUnreachable: 'Corvella no puede conectar con el servicio.',
+    serviceFailed: 'El servicio no pudo responder.',
   },
   close: {
     quit: 'Salir',
@@ -71,6 +74,7 @@ export const es: Catalogue = {
     loading: 'Pensando...',
     copySuccess: 'Copiado',
     context: 'Contexto',
+    copyFailed: 'El portapapeles no aceptó la respuesta. Sigue aquí: vuelve a probar «Copiar».',
   },
   askAIReply: {
     waysToReply: 'O elige abajo una respuesta sugerida',

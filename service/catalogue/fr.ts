@@ -34,6 +34,9 @@ export const fr: Catalogue = {
     okay: 'OK',
     mobileApp: 'Application mobile',
     networkError: 'Erreur réseau',
+    answerInterrupted: 'La réponse a été interrompue.',
+    serviceUnreachable: 'Corvella ne parvient pas à joindre le service.',
+    serviceFailed: 'Le service n’a pas pu répondre.',
   },
   close: {
     quit: 'Quitter',
@@ -71,6 +74,7 @@ export const fr: Catalogue = {
     loading: 'Réflexion...',
     copySuccess: 'Copié',
     context: 'Contexte',
+    copyFailed: 'Le presse-papiers a refusé la réponse. Elle est toujours ici : réessayez « Copier ».',
   },
   askAIReply: {
     waysToReply: 'Ou choisissez ci-dessous une réponse suggérée',
