@@ -65,7 +65,8 @@ export async function startStreamServer(
       headers: req.headers,
       fields: parseMultipart(new TextDecoder().decode(body), String(req.headers['content-type'] ?? '')),
       closedEarly: new Promise<void>((resolve) => (closedEarly = resolve)),
-      destroy: () => res.destroy(),
+      // Node's reply is a stream: destroying it drops the connection.
+      destroy: () => (res as unknown as { destroy(): void }).destroy(),
     };
     res.on('close', () => {
       if (!res.writableEnded) closedEarly();
