@@ -75,7 +75,8 @@ export const de: Catalogue = {
     loading: 'Denke nach...',
     copySuccess: 'Kopiert',
     context: 'Kontext',
-    copyFailed: 'Die Zwischenablage hat die Antwort nicht angenommen. Sie bleibt hier: Versuche „Kopieren“ noch einmal.',
+    copyFailed:
+      'Die Zwischenablage hat die Antwort nicht angenommen. Sie bleibt hier: Versuche „Kopieren“ noch einmal.',
   },
   askAIReply: {
     waysToReply: 'Oder wähle unten einen Antwortvorschlag',
