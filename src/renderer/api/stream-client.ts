@@ -19,11 +19,23 @@ export interface StreamCallbacks {
   /** Called once when the stream ends normally. */
   readEnd: () => void;
   /**
-   * Called when the answer ends in failure: the error reply's `msg`, a short description of a read
-   * failure, or an empty text when the caller itself aborted the stream (the user's stop).
+   * Called when the answer ends in failure: the error reply's `msg`, a short text in the interface
+   * language for a failure of the connection, or an empty text when the caller itself aborted the
+   * stream (the user's stop, which is no failure). `kind` says which of these it was.
    */
-  readError?: (failure: string) => void;
+  readError?: (failure: string, kind: StreamFailureKind) => void;
 }
+
+/**
+ * How an answer ended when it did not end normally:
+ * - `stopped`: the caller aborted it (the user's stop);
+ * - `unreachable`: the request could not be sent (the service is down or not reachable);
+ * - `rejected`: the service refused the question before answering (a status other than 200, or an
+ *   error reply with the code "-1"), so it holds no answer for it;
+ * - `failed`: the service took the question but ended the answer with an error reply;
+ * - `interrupted`: the connection broke while the answer was being read.
+ */
+export type StreamFailureKind = 'stopped' | 'unreachable' | 'rejected' | 'failed' | 'interrupted';
 
 /** A form field value; absent values (undefined, null) are left out of the form. */
 export type StreamFieldValue = string | number | boolean | null | undefined;
@@ -58,22 +70,20 @@ export function streamAuthorization(): string {
   return `Bearer ${LocalStore.getItem(StorageKey.TOKEN)}`;
 }
 
-function showNetworkError(): void {
-  const tipDialog = window.quorra?.api?.tipDialog;
-  if (!tipDialog) {
-    console.error('stream: no bridge to show the network error');
-    return;
-  }
-  tipDialog
-    .showInfo({ confirm: translate('common.okay'), message: translate('common.networkError') })
-    .catch((error: unknown) => console.error('stream: information box failed', error));
-}
-
 function isAbort(error: unknown, controller: AbortController): boolean {
   return controller.signal.aborted || (error instanceof DOMException && error.name === 'AbortError');
 }
 
-/** Ends reading at an error reply: codes "-1" and "-2" reach `readError`, others end it silently. */
+/** The text of an error reply's `msg`, or the fallback when it has none. */
+function replyMessage(reply: Partial<StreamErrorReply>, fallback: string): string {
+  const msg = typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
+  return msg.trim() === '' ? fallback : msg;
+}
+
+/**
+ * Ends reading at an error reply. Every code ends the answer with `readError`, so that a caller never
+ * waits for an answer that will not come; the codes "-1" and "-2" carry the message for the user.
+ */
 function handleErrorReply(text: string, controller: AbortController, callbacks: StreamCallbacks): void {
   let reply: Partial<StreamErrorReply>;
   try {
@@ -81,18 +91,17 @@ function handleErrorReply(text: string, controller: AbortController, callbacks: 
   } catch (error) {
     console.error('stream: error reply is no valid JSON', text.slice(0, 200), error);
     controller.abort();
-    callbacks.readError?.(translate('common.networkError'));
+    callbacks.readError?.(translate('common.answerInterrupted'), 'interrupted');
     return;
   }
   const code = String(reply?.code ?? '');
-  if (code === StreamErrorCode.REJECTED || code === StreamErrorCode.MODEL_FAILED) {
-    controller.abort();
-    callbacks.readError?.(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
+  controller.abort();
+  if (code === StreamErrorCode.REJECTED) {
+    callbacks.readError?.(replyMessage(reply, translate('common.serviceFailed')), 'rejected');
     return;
   }
-  // Other codes end the reading without a word to the caller; the connection is released.
-  console.warn('stream: error reply ends the answer', code, reply?.msg);
-  controller.abort();
+  if (code !== StreamErrorCode.MODEL_FAILED) console.warn('stream: error reply ends the answer', code);
+  callbacks.readError?.(replyMessage(reply, translate('common.serviceFailed')), 'failed');
 }
 
 /** Longest stretch of reading without giving the page a turn (pieces that arrived in a burst). */
@@ -118,7 +127,7 @@ async function readBody(response: Response, controller: AbortController, callbac
   const reader = response.body?.getReader();
   if (!reader) {
     console.error('stream: the reply has no body');
-    callbacks.readError?.(translate('common.networkError'));
+    callbacks.readError?.(translate('common.answerInterrupted'), 'interrupted');
     return;
   }
   const decoder = new TextDecoder('utf-8');
@@ -155,19 +164,46 @@ async function readBody(response: Response, controller: AbortController, callbac
       deliver(text);
     }
   } catch (error) {
-    const aborted = isAbort(error, controller);
-    console.error('stream: reading failed', aborted ? 'aborted' : error);
+    if (isAbort(error, controller)) {
+      // The caller's own stop: no failure.
+      console.log('stream: reading stopped');
+      callbacks.readError?.('', 'stopped');
+      return;
+    }
+    console.error('stream: reading failed', error);
     controller.abort();
-    callbacks.readError?.(aborted ? '' : translate('common.networkError'));
+    callbacks.readError?.(translate('common.answerInterrupted'), 'interrupted');
+  }
+}
+
+/** Longest wait for the body of a refusing reply before the answer ends without its message. */
+export const REFUSAL_BODY_WAIT_MS = 3000;
+
+/** The message of a refusing reply's body (a reply record or an error reply), when it has one. */
+async function refusalMessage(response: Response): Promise<string | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const text = await Promise.race([
+      response.text(),
+      new Promise<string>((resolve) => (timer = setTimeout(() => resolve(''), REFUSAL_BODY_WAIT_MS))),
+    ]);
+    const body: unknown = JSON.parse(text);
+    const msg = body !== null && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined;
+    return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 /**
  * Sends a stream request and reads its answer into the callbacks. Returns the request's abort handle.
  *
- * A reply status other than 200 shows the network-error information box and calls no callback; a
- * request that cannot be sent at all is logged ("err") and calls none either. An abort by the caller
- * ends the answer with `readError` and an empty failure, whether or not the reply had begun.
+ * Every way of ending reaches the caller: `readEnd` for a complete answer, otherwise `readError` with
+ * a failure text and its kind — a request that cannot be sent (logged as "err"), a reply status other
+ * than 200, an error reply, or a broken connection. An abort by the caller ends the answer with
+ * `readError`, an empty failure and the kind `stopped`, whether or not the reply had begun.
  */
 export function postStream(
   address: string,
@@ -187,16 +223,20 @@ export function postStream(
     } catch (error) {
       if (isAbort(error, controller)) {
         console.log('stream: aborted before the reply');
-        callbacks.readError?.('');
+        callbacks.readError?.('', 'stopped');
       } else {
         console.error('err', error);
+        callbacks.readError?.(translate('common.serviceUnreachable'), 'unreachable');
       }
       return;
     }
     if (response.status !== 200) {
       console.error('stream: reply status', response.status, address);
+      const message = await refusalMessage(response);
+      const stopped = controller.signal.aborted;
       controller.abort();
-      showNetworkError();
+      if (stopped) callbacks.readError?.('', 'stopped');
+      else callbacks.readError?.(message ?? translate('common.serviceFailed'), 'rejected');
       return;
     }
     await readBody(response, controller, callbacks);

@@ -23,6 +23,8 @@ export interface StreamRequest {
   fields: [string, string][];
   /** Resolves when the client closed the connection before the reply ended. */
   closedEarly: Promise<void>;
+  /** Breaks the connection at once, as a service that went away would. */
+  destroy(): void;
 }
 
 export interface StreamTestServer {
@@ -63,6 +65,8 @@ export async function startStreamServer(
       headers: req.headers,
       fields: parseMultipart(new TextDecoder().decode(body), String(req.headers['content-type'] ?? '')),
       closedEarly: new Promise<void>((resolve) => (closedEarly = resolve)),
+      // Node's reply is a stream: destroying it drops the connection.
+      destroy: () => (res as unknown as { destroy(): void }).destroy(),
     };
     res.on('close', () => {
       if (!res.writableEnded) closedEarly();

@@ -14,10 +14,12 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 /** The callbacks of one question as a log of what was heard, and a promise for its end. */
 function listen() {
   const heard: string[] = [];
+  const kinds: string[] = [];
   let ended!: () => void;
   const done = new Promise<void>((resolve) => (ended = resolve));
   return {
     heard,
+    kinds,
     done,
     pieces: () => heard.filter((h) => h.startsWith('msg:')).map((h) => h.slice(4)),
     callbacks: {
@@ -27,8 +29,9 @@ function listen() {
         heard.push('end');
         ended();
       },
-      readError: (failure: string) => {
+      readError: (failure: string, kind: string) => {
         heard.push(`error:${failure}`);
+        kinds.push(kind);
         ended();
       },
     },
@@ -114,13 +117,14 @@ describe('error replies inside the stream', () => {
     expect(heard).toEqual(['start', 'msg:Partial ', 'error:Lost the model']);
   });
 
-  it('another code stops reading without a word', async () => {
+  it('another code ends the answer with its message too, so that nobody waits for ever', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     script = () => ({ steps: ['Text', '{"code":"7","msg":"odd"}', 'hold', 'more'] });
-    const { heard } = ask({});
-    await server.requests.length;
-    await vi.waitFor(() => expect(server.requests[0]).toBeDefined());
+    const { heard, kinds, done } = ask({});
+    await done;
+    expect(heard).toEqual(['start', 'msg:Text', 'error:odd']);
+    expect(kinds).toEqual(['failed']);
     await server.requests[0].closedEarly;
-    expect(heard).toEqual(['start', 'msg:Text']);
   });
 
   it('a chunk that looks like an error reply but is no JSON ends the answer as a failure', async () => {
@@ -128,7 +132,7 @@ describe('error replies inside the stream', () => {
     script = () => ({ steps: ['{code: -1, msg: broken'] });
     const { heard, done } = ask({});
     await done;
-    expect(heard).toEqual(['error:Network Error']);
+    expect(heard).toEqual(['error:The answer was interrupted.']);
     expect(error).toHaveBeenCalledWith(
       expect.stringContaining('no valid JSON'),
       expect.anything(),
@@ -139,10 +143,10 @@ describe('error replies inside the stream', () => {
   it('an answer that happens to begin with "{" and name code and msg counts as an error reply', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     script = () => ({ steps: ['{"code": "x", "msg": "an object literal"}', 'hold'] });
-    const { heard } = ask({});
-    await vi.waitFor(() => expect(server.requests[0]).toBeDefined());
+    const { heard, done } = ask({});
+    await done;
     await server.requests[0].closedEarly;
-    expect(heard).toEqual([]);
+    expect(heard).toEqual(['error:an object literal']);
   });
 });
 
@@ -152,9 +156,13 @@ describe('stop and try again', () => {
     const listener = listen();
     const { handle, heard, done } = ask({ conversationId: 'conv-9' }, listener);
     await vi.waitFor(() => expect(heard).toContain('msg:First words'));
+    const error = vi.spyOn(console, 'error');
     await handle.stopResponding();
     await done;
     expect(heard).toEqual(['start', 'msg:First words', 'error:']);
+    expect(listener.kinds).toEqual(['stopped']);
+    // The user's stop is no failure and is not logged as one.
+    expect(error).not.toHaveBeenCalled();
     expect(service.requests.map((r) => [r.path, r.fields.conversationId, r.fields.id])).toEqual([
       ['/gpt/v3/conv/stop', 'conv-9', 'answer-1'],
     ]);
@@ -184,6 +192,93 @@ describe('stop and try again', () => {
       ['id', 'answer-1'],
       ['model', '4'],
     ]);
+  });
+});
+
+describe('failures the user can get out of', () => {
+  it.each([
+    ['a status other than 200', { status: 502, steps: ['Bad gateway'] }, 'The service could not answer.'],
+    [
+      'a status other than 200 with a reply record',
+      { status: 400, steps: ['{"code":400,"msg":"The field is out of range.","success":false}'] },
+      'The field is out of range.',
+    ],
+  ])('%s ends the answer as refused, with no information box', async (_, reply, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    script = () => reply;
+    const { heard, kinds, done } = ask({});
+    await done;
+    expect(heard).toEqual([`error:${failure}`]);
+    expect(kinds).toEqual(['rejected']);
+    expect(quorra.api.tipDialog.showInfo).not.toHaveBeenCalled();
+  });
+
+  it('a request that cannot be sent is logged as "err" and ends the answer: the service is not reachable', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await server.close();
+    script = () => ({ steps: [] });
+    const { heard, kinds, done } = ask({});
+    await done;
+    expect(error).toHaveBeenCalledWith('err', expect.anything());
+    expect(heard).toEqual(['error:Corvella cannot reach the service.']);
+    expect(kinds).toEqual(['unreachable']);
+  });
+
+  it('a connection cut in the middle ends the answer as interrupted, keeping what arrived', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    script = () => ({ steps: ['Half an ', 'hold'] });
+    const { heard, kinds, done } = ask({});
+    await vi.waitFor(() => expect(heard).toContain('msg:Half an '));
+    server.requests[0].destroy();
+    await done;
+    expect(heard).toEqual(['start', 'msg:Half an ', 'error:The answer was interrupted.']);
+    expect(kinds).toEqual(['interrupted']);
+  });
+
+  it.each([
+    ['was never reached', 'unreachable', '/gpt/v3/conv/start'],
+    ['refused the question', 'rejected', '/gpt/v3/conv/start'],
+    ['broke off the answer', 'interrupted', '/gpt/v3/conv/restart'],
+  ])('try again after a service that %s (%s) asks at %s', async (_, kind, path) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let first = true;
+    script = () => {
+      const was = first;
+      first = false;
+      if (!was) return { steps: ['Second try'] };
+      if (kind === 'rejected') return { steps: ['{"code":"-1","msg":"No."}'] };
+      if (kind === 'unreachable') return { delayHeaders: 5000, steps: [] };
+      return { steps: ['Part', 'hold'] };
+    };
+    const listener = listen();
+    const { handle, done } = ask({}, listener);
+    if (kind === 'unreachable') {
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      server.requests[0].destroy();
+    } else if (kind === 'interrupted') {
+      await vi.waitFor(() => expect(listener.heard).toContain('msg:Part'));
+      server.requests[0].destroy();
+    }
+    await done;
+    expect(listener.kinds).toEqual([kind]);
+    handle.reTry();
+    await vi.waitFor(() => expect(listener.heard).toContain('msg:Second try'));
+    expect(server.requests[1].url).toBe(path);
+    expect(Object.fromEntries(server.requests[1].fields).id).toBe('answer-1');
+  });
+
+  it('stop after a try again cuts the restart stream too', async () => {
+    script = (url) => ({ steps: url.endsWith('/restart') ? ['Again ', 'hold', 'never'] : ['First'] });
+    const listener = listen();
+    const { handle, done } = ask({}, listener);
+    await done;
+    handle.reTry();
+    await vi.waitFor(() => expect(listener.heard).toContain('msg:Again '));
+    await handle.stopResponding();
+    await vi.waitFor(() => expect(listener.heard.at(-1)).toBe('error:'));
+    await server.requests[1].closedEarly;
+    expect(listener.heard).not.toContain('msg:never');
   });
 });
 
@@ -251,23 +346,5 @@ describe('the request', () => {
     const { done } = ask({});
     await done;
     expect(server.requests[0].headers.authorization).toBe(header);
-  });
-
-  it('a status other than 200 shows the network error box and calls nothing', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    script = () => ({ status: 502, steps: ['Bad gateway'] });
-    const { heard } = ask({});
-    await vi.waitFor(() => expect(quorra.api.tipDialog.showInfo).toHaveBeenCalled());
-    expect(quorra.api.tipDialog.showInfo).toHaveBeenCalledWith({ confirm: 'Okay', message: 'Network Error' });
-    expect(heard).toEqual([]);
-  });
-
-  it('a request that cannot be sent is logged as "err" and calls nothing', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await server.close();
-    script = () => ({ steps: [] });
-    const { heard } = ask({});
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('err', expect.anything()));
-    expect(heard).toEqual([]);
   });
 });

@@ -6,10 +6,16 @@ import { APP_VERSION } from '@/config/app';
 import { runtimeConfig } from '@/config/runtime-config';
 import { apiClient } from '@/api/api-client';
 import { useGlobalStore } from '@/stores/global';
-import { postStream, type StreamCallbacks, type StreamFields } from './stream-client';
+import { postStream, type StreamCallbacks, type StreamFailureKind, type StreamFields } from './stream-client';
 
 export { postStream, isStreamErrorReply, buildStreamForm, streamAuthorization } from './stream-client';
-export type { StreamCallbacks, StreamFields, StreamFieldValue, StreamErrorReply } from './stream-client';
+export type {
+  StreamCallbacks,
+  StreamFailureKind,
+  StreamFields,
+  StreamFieldValue,
+  StreamErrorReply,
+} from './stream-client';
 
 /** The language models a question can ask; "3.5" wherever none is given. */
 export const ChatModel = { GPT3: '3.5', GPT4: '4' } as const;
@@ -54,9 +60,16 @@ export interface ConversationQuestion extends StreamCallbacks {
 export interface ConversationHandle {
   /** Aborts the start stream and tells the service to stop; completes when the service answered. */
   stopResponding(): Promise<void>;
-  /** Asks for the same answer again (a restart stream with the same identifier and model). */
+  /**
+   * Asks for the same answer again: a restart stream with the same identifier and model once the
+   * service holds the answer, else the start request once more (the service never got the question,
+   * or refused it).
+   */
   reTry(): void;
 }
+
+/** Failures after which the service holds the answer, so that a restart can write it again. */
+const SERVICE_HOLDS_ANSWER: readonly StreamFailureKind[] = ['failed', 'interrupted'];
 
 /** The `appInfo` text of stream requests: platform name, "/" and the version. */
 export function streamAppInfo(): string {
@@ -114,17 +127,28 @@ export function streamAddress(path: string): string {
 }
 
 /**
- * Opens the start stream of a question. `stopResponding` cuts the start stream locally; a restart
- * opened by `reTry` is stopped by the stop request to the service only.
+ * Opens the start stream of a question. `stopResponding` cuts the stream that is being read (the start
+ * or the latest try again) and tells the service to stop.
  */
 export function startConversation(question: ConversationQuestion): ConversationHandle {
+  // Whether the service took the question and holds its answer (a restart then writes it again).
+  let serviceHoldsAnswer = false;
   const callbacks: StreamCallbacks = {
-    readStart: question.readStart,
+    readStart() {
+      serviceHoldsAnswer = true;
+      question.readStart();
+    },
     readMsg: question.readMsg,
-    readEnd: question.readEnd,
-    readError: question.readError,
+    readEnd() {
+      serviceHoldsAnswer = true;
+      question.readEnd();
+    },
+    readError(failure, kind) {
+      if (SERVICE_HOLDS_ANSWER.includes(kind)) serviceHoldsAnswer = true;
+      question.readError?.(failure, kind);
+    },
   };
-  const controller = postStream(streamAddress(StreamPath.START), startFields(question), callbacks);
+  let controller = postStream(streamAddress(StreamPath.START), startFields(question), callbacks);
   return {
     async stopResponding() {
       console.log('stopResponding');
@@ -132,7 +156,31 @@ export function startConversation(question: ConversationQuestion): ConversationH
       await apiClient.post(StreamPath.STOP, { conversationId: question.conversationId, id: question.id });
     },
     reTry() {
-      postStream(streamAddress(StreamPath.RESTART), restartFields(question), callbacks);
+      controller = serviceHoldsAnswer
+        ? postStream(streamAddress(StreamPath.RESTART), restartFields(question), callbacks)
+        : postStream(streamAddress(StreamPath.START), startFields(question), callbacks);
+    },
+  };
+}
+
+/**
+ * Asks the service to write an answer it holds once more (a restart stream), for an answer that was
+ * not started on this page, such as the newest answer of a past conversation.
+ */
+export function restartAnswer(
+  answer: Pick<ConversationQuestion, 'id' | 'model' | 'conversationId'>,
+  callbacks: StreamCallbacks,
+): ConversationHandle {
+  const question = { ...answer, message: '', ...callbacks };
+  let controller: AbortController | undefined;
+  return {
+    async stopResponding() {
+      console.log('stopResponding');
+      controller?.abort();
+      await apiClient.post(StreamPath.STOP, { conversationId: question.conversationId, id: question.id });
+    },
+    reTry() {
+      controller = postStream(streamAddress(StreamPath.RESTART), restartFields(question), callbacks);
     },
   };
 }

@@ -5,11 +5,18 @@
 import { apiClient } from '@/api/api-client';
 import { ChatRole } from '@/api/stream';
 import { MessageStatus } from '@shared/service-codes';
+import { translate } from '@/locales';
 import type { ChatItem, ChatSubject } from './chat';
 import { dataOf, isRecord, listOf, textOf, type ServiceRecord } from './service-data';
 
 /** Pause between two polls of an answer still being written. */
 export const LATEST_CHAT_POLL_MS = 200;
+
+/**
+ * How long an answer still being written may go without growing before the polling gives up and the
+ * answer is shown as interrupted with what was saved.
+ */
+export const LATEST_CHAT_STALL_MS = 15_000;
 
 /** Details of a past conversation; a field is present only when the service gave it. */
 export interface ConversationDetails {
@@ -26,7 +33,11 @@ export interface ChatLoader {
   setDetails(details: ConversationDetails): void;
   pushHistoryChat(content: string, msgId: string | undefined, role: ChatRole): ChatItem | undefined;
   setLoading(msgId: string, flag: boolean): void;
-  finish(msgId: string, content: string): void;
+  /**
+   * Ends the answer with its text (unchanged when `content` is undefined); with a failure it is shown
+   * as not ended normally.
+   */
+  finish(msgId: string, content: string | undefined, failure?: string): void;
   isCurrent(): boolean;
 }
 
@@ -82,12 +93,15 @@ export async function loadConversation(
 
 /**
  * Polls the service for an answer still being written: again 200 ms after each reply while its
- * `status` is 0; then the item gets the final text. A failed request ends the polling and leaves the
- * item waiting.
+ * `status` is 0; then the item gets the final text. An answer whose text has not grown for
+ * `LATEST_CHAT_STALL_MS`, a failed request and an answer the service ended in failure end the
+ * polling with what was saved, shown as interrupted (or as not reachable).
  */
 export function pollLatestChat(msgId: string, store: ChatLoader): PollHandle {
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let lastText: string | undefined;
+  let lastProgress = Date.now();
   const ask = async () => {
     timer = undefined;
     if (cancelled || !store.isCurrent()) return;
@@ -99,13 +113,27 @@ export function pollLatestChat(msgId: string, store: ChatLoader): PollHandle {
     const data = reply?.success ? dataOf(reply) : undefined;
     if (!data) {
       console.error('chat: polling the latest answer failed', msgId);
+      const failure = reply ? 'common.answerInterrupted' : 'common.serviceUnreachable';
+      store.finish(msgId, lastText, translate(failure));
       return;
     }
-    if (Number(data.status) === MessageStatus.WRITING) {
+    const text = textOf(data, 'message');
+    const status = Number(data.status);
+    if (status === MessageStatus.WRITING) {
+      const now = Date.now();
+      if (text !== lastText) {
+        lastText = text;
+        lastProgress = now;
+      } else if (now - lastProgress >= LATEST_CHAT_STALL_MS) {
+        console.warn('chat: the latest answer makes no progress, polling ends', msgId);
+        store.finish(msgId, text, translate('common.answerInterrupted'));
+        return;
+      }
       timer = setTimeout(() => void ask(), LATEST_CHAT_POLL_MS);
       return;
     }
-    store.finish(msgId, textOf(data, 'message'));
+    if (status === MessageStatus.FAILED) store.finish(msgId, text, translate('common.answerInterrupted'));
+    else store.finish(msgId, text);
   };
   store.setLoading(msgId, true);
   void ask();

@@ -219,18 +219,98 @@ describe('a past conversation', () => {
     expect(fakeService.requests.at(-1)?.fields).toMatchObject({ conversationId: 'conv-1', id: 'm4' });
   });
 
-  it('a failed poll ends the polling and leaves the answer waiting', async () => {
+  it.each([
+    ['a refused poll', () => failReply('gone'), 'The answer was interrupted.'],
+    ['a poll without a reply', () => new Error('connection refused'), 'Corvella cannot reach the service.'],
+  ])('%s ends the polling and shows the saved answer as not ended normally', async (_, reply, failure) => {
     vi.useFakeTimers();
     fakeService.handler = ({ path }) => {
       if (path === '/gpt/v1/gptIndex/listMessage') return okReply({ list: messages(0) });
-      if (path === '/gpt/v2/chat/getChat') return failReply('gone');
+      if (path === '/gpt/v2/chat/getChat') return reply();
       return okReply({});
     };
     const chat = useChatStore();
     chat.parseRouteQuery({ conversationId: 'conv-1' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(fakeService.requests.filter((r) => r.path === '/gpt/v2/chat/getChat')).toHaveLength(1);
+    expect(chat.chatList[3]).toMatchObject({
+      content: 'Second answer',
+      loading: false,
+      loaded: true,
+      error: failure,
+    });
+  });
+
+  it('an answer that stops growing is polled for 15 s at most, then shown as interrupted with what was saved', async () => {
+    vi.useFakeTimers();
+    let polls = 0;
+    fakeService.handler = ({ path }) => {
+      if (path === '/gpt/v1/gptIndex/listMessage') return okReply({ list: messages(0) });
+      // The text grows for the first second, then the service never finishes it.
+      if (path === '/gpt/v2/chat/getChat')
+        return okReply({ status: 0, message: `Saved ${Math.min(++polls, 5)}` });
+      return okReply({});
+    };
+    const chat = useChatStore();
+    chat.parseRouteQuery({ conversationId: 'conv-1' });
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(chat.chatList[3]).toMatchObject({ loading: true });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(chat.chatList[3]).toMatchObject({
+      content: 'Saved 5',
+      loading: false,
+      loaded: true,
+      error: 'The answer was interrupted.',
+    });
+    const asked = polls;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(polls).toBe(asked);
+  });
+
+  it('an answer the service ended in failure is shown as interrupted; a stopped one as finished', async () => {
+    const statuses = [3, 2];
+    fakeService.handler = ({ path }) => {
+      if (path === '/gpt/v1/gptIndex/listMessage') return okReply({ list: messages(0) });
+      if (path === '/gpt/v2/chat/getChat') return okReply({ status: statuses[0], message: 'Half' });
+      return okReply({});
+    };
+    const chat = useChatStore();
+    chat.parseRouteQuery({ conversationId: 'conv-1' });
+    await vi.waitFor(() => expect(chat.chatList[3]).toMatchObject({ loaded: true, content: 'Half' }));
+    expect(chat.chatList[3].error).toBe('The answer was interrupted.');
+    statuses.shift();
+    chat.restore();
+    chat.parseRouteQuery({ conversationId: 'conv-1' });
+    await vi.waitFor(() => expect(chat.chatList[3]).toMatchObject({ loaded: true, content: 'Half' }));
+    expect(chat.chatList[3].error).toBeUndefined();
+  });
+
+  it('a question sent while the conversation loads comes after its history, and stop follows it', async () => {
+    let release!: () => void;
+    const loaded = new Promise<void>((resolve) => (release = resolve));
+    fakeService.handler = async ({ path }) => {
+      if (path !== '/gpt/v1/gptIndex/listMessage') return okReply({});
+      await loaded;
+      return okReply({ list: messages(1) });
+    };
+    const chat = useChatStore();
+    chat.parseRouteQuery({ conversationId: 'conv-1' });
+    chat.sendMessage('Sent early');
+    question().readStart();
+    release();
+    await vi.waitFor(() => expect(chat.chatList).toHaveLength(6));
+    expect(chat.chatList.map((i) => i.content)).toEqual([
+      'First question',
+      'First answer',
+      'Second question',
+      'Second answer',
+      'Sent early',
+      '',
+    ]);
+    expect(chat.latestChatIsSending).toBe(true);
+    await chat.stopAnswer();
+    expect(handles[0].stopResponding).toHaveBeenCalled();
+    expect(chat.chatList[5].loaded).toBe(true);
   });
 
   it('restoring stops the polling of the conversation that was left', async () => {
@@ -335,23 +415,57 @@ describe('sending a message', () => {
     expect(useHistoryStore().pageParams.page).toBe(1);
   });
 
-  it('a failure before any text shows it, with no buttons; after text it keeps the text', () => {
+  it('each answer reloads the history for its own new conversation, also after the user left it', async () => {
+    fakeService.handler = () => okReply({ subjectList: [], total: 0 });
     const chat = useChatStore();
-    chat.sendMessage('Hi');
-    question().readError!('Model unavailable');
-    expect(states()[1]).toEqual({
-      role: 'assistant',
-      content: 'Model unavailable',
-      loading: false,
-      loaded: false,
-      sending: false,
-    });
-    chat.sendMessage('Again');
-    question().readStart();
-    question().readMsg('Partial');
-    question().readError!('Lost');
-    expect(states()[3].content).toBe('Partial');
+    const reloads = () => fakeService.requests.filter((r) => r.path === '/gpt/v3/conv/listByTag').length;
+    chat.parseRouteQuery({ newConversationId: 'conv-a' });
+    chat.sendMessage('A');
+    const answerA = question();
+    // The user opens a new conversation B while A still streams; A ends first.
+    chat.restore();
+    chat.parseRouteQuery({ newConversationId: 'conv-b' });
+    chat.sendMessage('B');
+    const answerB = question();
+    answerA.readEnd();
+    await vi.waitFor(() => expect(reloads()).toBe(1));
+    expect(chat.refreshAtFirstMsgSuccess).toBe(true);
+    answerB.readEnd();
+    await vi.waitFor(() => expect(reloads()).toBe(2));
+    expect(chat.refreshAtFirstMsgSuccess).toBe(false);
+    // A later answer of B reloads nothing.
+    chat.sendMessage('B again');
+    question().readEnd();
+    await Promise.resolve();
+    expect(reloads()).toBe(2);
   });
+
+  it.each([
+    ['a refusal before any text', [], 'The field "tagId" must be from 0.', 'rejected', ''],
+    ['a broken connection after text', ['Partial'], 'The answer was interrupted.', 'interrupted', 'Partial'],
+    ['a service that cannot be reached', [], 'Corvella cannot reach the service.', 'unreachable', ''],
+  ] as const)(
+    '%s ends the waiting: what arrived stays as the answer, the failure is shown apart with the buttons',
+    (_, pieces, failure, kind, content) => {
+      const chat = useChatStore();
+      chat.sendMessage('Hi');
+      if (pieces.length > 0) question().readStart();
+      for (const piece of pieces) question().readMsg(piece);
+      question().readError!(failure, kind);
+      expect(chat.chatList[1]).toMatchObject({
+        content,
+        error: failure,
+        loading: false,
+        loaded: true,
+        sending: false,
+      });
+      expect(chat.latestChatIsLoaded).toBe(true);
+      chat.tryAgain();
+      expect(chat.chatList[1]).toMatchObject({ content: '', loading: true, loaded: false });
+      expect(chat.chatList[1].error).toBeUndefined();
+      expect(handles[0].reTry).toHaveBeenCalled();
+    },
+  );
 
   it('stop marks the answer finished at once; the abort that follows only clears sending', async () => {
     const chat = useChatStore();
@@ -361,8 +475,9 @@ describe('sending a message', () => {
     await chat.stopAnswer();
     expect(handles[0].stopResponding).toHaveBeenCalled();
     expect(states()[1]).toMatchObject({ loaded: true, sending: true });
-    question().readError!('');
+    question().readError!('', 'stopped');
     expect(states()[1]).toMatchObject({ loaded: true, sending: false, content: 'Some' });
+    expect(chat.chatList[1].error).toBeUndefined();
   });
 
   it('try again empties the answer, waits again and restarts the stream', () => {

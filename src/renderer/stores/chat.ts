@@ -6,7 +6,14 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef, toRaw } from 'vue';
 import type { LocationQuery } from 'vue-router';
-import { ChatModel, ChatRole, startConversation, type ConversationHandle } from '@/api/stream';
+import {
+  ChatModel,
+  ChatRole,
+  restartAnswer,
+  startConversation,
+  type ConversationHandle,
+  type StreamCallbacks,
+} from '@/api/stream';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import { useHistoryStore } from './history';
 import { sendSubjectClick, usePromptsStore, type PromptSubject } from './prompts';
@@ -26,6 +33,11 @@ export interface ChatItem {
   loaded: boolean;
   /** Text of the answer is streaming in (absent until first set). */
   sending?: boolean;
+  /**
+   * Why the answer did not end normally (a broken connection, a service that cannot be reached or
+   * refused the question), shown under what arrived; absent while all is well and after a stop.
+   */
+  error?: string;
 }
 
 /** The prompt subject of a conversation, as far as the chat uses it. */
@@ -73,6 +85,11 @@ export const useChatStore = defineStore('chat', () => {
   let answerControls: { tryAgain: () => void; stop: () => Promise<void> } | null = null;
   let poll: PollHandle | null = null;
   let generation = 0;
+  // New conversations whose first completed answer still has to reload the history list. Each answer
+  // reloads for its own conversation, also when it ends after the user went to another one.
+  const awaitingFirstAnswer = new Set<string>();
+  // Where the messages of a past conversation go while it loads: before anything sent meanwhile.
+  let historyInsertAt: number | null = null;
 
   const latestChatIsLoaded = computed(() => {
     const list = chatList.value;
@@ -88,6 +105,7 @@ export const useChatStore = defineStore('chat', () => {
     poll?.cancel();
     poll = null;
     answerControls = null;
+    historyInsertAt = null;
     currentSubject.value = null;
     tagImgSrc.value = undefined;
     tagId.value = undefined;
@@ -123,8 +141,13 @@ export const useChatStore = defineStore('chat', () => {
       loaded: true,
       sending: false,
     };
-    chatList.value.push(item);
-    return chatList.value[chatList.value.length - 1];
+    if (historyInsertAt === null) {
+      chatList.value.push(item);
+      return chatList.value[chatList.value.length - 1];
+    }
+    const at = historyInsertAt++;
+    chatList.value.splice(at, 0, item);
+    return chatList.value[at];
   }
 
   function popChat() {
@@ -135,6 +158,14 @@ export const useChatStore = defineStore('chat', () => {
     const item = find(msgId);
     if (!item) return;
     Object.assign(item, { content: '', loading: true, loaded: false, sending: false });
+    delete item.error;
+  }
+
+  /** Ends an answer that did not end normally: what arrived stays, with the reason under it. */
+  function failAnswer(msgId: string, failure: string) {
+    const item = find(msgId);
+    if (!item) return;
+    Object.assign(item, { loading: false, loaded: true, sending: false, error: failure });
   }
 
   function updateChatContent(msgId: string, text: string) {
@@ -168,6 +199,10 @@ export const useChatStore = defineStore('chat', () => {
 
   function setRefreshAtFirstMsgSuccess(flag: boolean) {
     refreshAtFirstMsgSuccess.value = flag;
+    const conversation = newConversationId.value;
+    if (conversation === undefined) return;
+    if (flag) awaitingFirstAnswer.add(conversation);
+    else awaitingFirstAnswer.delete(conversation);
   }
 
   function setChatMode(model: ChatModel) {
@@ -195,23 +230,82 @@ export const useChatStore = defineStore('chat', () => {
       pushHistoryChat: (content, msgId, role) =>
         current() ? pushHistoryChat(content, msgId, role) : undefined,
       setLoading: (msgId, flag) => current() && setLoading(msgId, flag),
-      finish(msgId, content) {
+      finish(msgId, content, failure) {
         if (!current()) return;
         const item = find(msgId);
-        if (item) Object.assign(item, { loading: false, loaded: true, content });
+        if (!item) return;
+        Object.assign(item, { loading: false, loaded: true });
+        if (content !== undefined) item.content = content;
+        if (failure === undefined) delete item.error;
+        else item.error = failure;
       },
       isCurrent: current,
     };
   }
 
   async function getHistory(id: string) {
-    const latest = await loadConversation(id, loader());
-    if (latest) getLatestChat(latest);
+    const started = generation;
+    historyInsertAt = chatList.value.length;
+    try {
+      const latest = await loadConversation(id, loader());
+      if (latest) getLatestChat(latest);
+    } finally {
+      if (started === generation) historyInsertAt = null;
+    }
+  }
+
+  /** The callbacks that stream an answer into its item (`afterPiece` after every piece). */
+  function answerCallbacks(answerId: string, afterPiece?: () => void): Omit<StreamCallbacks, 'readEnd'> {
+    return {
+      readStart() {
+        stopLoading(answerId);
+        setSending(answerId, true);
+      },
+      readMsg(piece) {
+        appendChatContent(answerId, piece);
+        afterPiece?.();
+      },
+      readError(failure, kind) {
+        if (kind === 'stopped') {
+          stopLoading(answerId);
+          setSending(answerId, false);
+          return;
+        }
+        failAnswer(answerId, failure);
+      },
+    };
   }
 
   function getLatestChat(item: Pick<ChatItem, 'msgId'>) {
     poll?.cancel();
     poll = pollLatestChat(item.msgId, loader());
+    // The newest answer of a past conversation can be written again, as one sent here can.
+    const msgId = item.msgId;
+    const handle = restartAnswer(
+      { id: msgId, conversationId: conversationId.value, model: chatMode.value },
+      {
+        ...answerCallbacks(msgId),
+        readEnd() {
+          loaded(msgId);
+          setSending(msgId, false);
+        },
+      },
+    );
+    // An answer sent meanwhile is the newest one: its controls stay.
+    if (answerControls) return;
+    answerControls = {
+      tryAgain() {
+        poll?.cancel();
+        reTryChat(msgId);
+        handle.reTry();
+      },
+      async stop() {
+        poll?.cancel();
+        const stopped = handle.stopResponding();
+        loaded(msgId);
+        await stopped;
+      },
+    };
   }
 
   function parseRouteQuery(query: LocationQuery) {
@@ -243,6 +337,7 @@ export const useChatStore = defineStore('chat', () => {
     if (newConversation !== undefined) {
       newConversationId.value = newConversation;
       refreshAtFirstMsgSuccess.value = true;
+      awaitingFirstAnswer.add(newConversation);
     }
   }
 
@@ -254,35 +349,27 @@ export const useChatStore = defineStore('chat', () => {
     hooks.afterAppend?.();
     const subjectId = currentSubject.value?.id;
     const language = LocalStore.getItem(StorageKey.AI_RESPONSE_LOCALE);
+    const conversation = conversationId.value || newConversationId.value || undefined;
+    const sentIn = generation;
     const handle: ConversationHandle = startConversation({
       message: text,
       id: answerId,
       tagId: tagId.value !== undefined && tagId.value !== '' ? tagId.value : undefined,
       promptId:
         subjectId !== undefined && subjectId !== null && String(subjectId) !== '' ? subjectId : undefined,
-      conversationId: conversationId.value || newConversationId.value || undefined,
+      conversationId: conversation,
       model: chatMode.value || ChatModel.GPT3,
       responseLanguage: typeof language === 'string' && language.trim() !== '' ? language : undefined,
-      readStart() {
-        stopLoading(answerId);
-        setSending(answerId, true);
-      },
-      readMsg(piece) {
-        appendChatContent(answerId, piece);
-        hooks.afterPiece?.();
-      },
+      ...answerCallbacks(answerId, hooks.afterPiece),
       readEnd() {
         loaded(answerId);
         setSending(answerId, false);
-        if (refreshAtFirstMsgSuccess.value) {
-          refreshAtFirstMsgSuccess.value = false;
+        // The first completed answer of a new conversation puts it into the history list, whichever
+        // conversation is shown by then.
+        if (conversation !== undefined && awaitingFirstAnswer.delete(conversation)) {
+          if (sentIn === generation) refreshAtFirstMsgSuccess.value = false;
           void useHistoryStore().initialFetchHistoryList();
         }
-      },
-      readError(failure) {
-        stopLoading(answerId);
-        setSending(answerId, false);
-        updateChatContent(answerId, failure);
       },
     });
     answerControls = {

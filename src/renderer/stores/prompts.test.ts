@@ -141,15 +141,21 @@ describe('the prompt library', () => {
     expect(log).toHaveBeenCalledWith('no more FavoritesList');
   });
 
-  it('a failed or malformed reply leaves the lists as they were and drops entries without an id', async () => {
+  it('a failed next page leaves the list; a failed first page of another tag empties it and says why; entries without an id are dropped', async () => {
     library(75);
     const prompts = usePromptsStore();
     await prompts.initialFetchPromptsData();
     fakeService.handler = () => failReply('Service busy');
     await prompts.fetchMorePromptsList();
+    expect(prompts.subjectList).toHaveLength(30);
+    expect(prompts.subjectListError).toBeUndefined();
     fakeService.handler = () => okReply('not a record');
     await prompts.fetchSubjectListById(8);
-    expect(prompts.subjectList).toHaveLength(30);
+    expect(prompts.subjectList).toEqual([]);
+    expect(prompts.subjectListError).toBe('The service could not answer.');
+    fakeService.handler = () => failReply('Service busy');
+    await prompts.fetchSubjectListById(8);
+    expect(prompts.subjectListError).toBe('Service busy');
 
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     fakeService.handler = () =>

@@ -5,6 +5,7 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { apiClient } from '@/api/api-client';
+import { translate } from '@/locales';
 import type { ServiceReply } from '@/api/service-reply';
 import {
   acceptEntries,
@@ -106,16 +107,41 @@ export const usePromptsStore = defineStore('prompts', () => {
   const pageParams = ref({ limit: SUBJECT_PAGE_LIMIT, page: 1, total: 0 });
   const isHomeTagListExpand = ref(false);
   const needSubjectListScrollToTop = ref(false);
+  /**
+   * Why the subjects of the chosen tag (or the favourites) could not be loaded, shown in place of the
+   * list; absent once they loaded.
+   */
+  const subjectListError = ref<string | undefined>(undefined);
 
   const subjectPages = createPageGuard();
   const withData = (apply: (data: ServiceRecord) => void) => (reply: ServiceReply | undefined) => {
     const data = dataOf(reply);
     if (data) apply(data);
   };
+  /**
+   * A first page of the list. When it cannot be loaded, the list is emptied (so that no other tag's
+   * cards stand under the chosen one) and the reason is kept for the home view; with `keepOnFailure`
+   * a list that holds cards keeps them.
+   */
   const firstPage = (
     request: () => Promise<ServiceReply | undefined>,
     apply: (data: ServiceRecord) => void,
-  ) => subjectPages.first(request, withData(apply));
+    keepOnFailure = false,
+  ) =>
+    subjectPages.first(request, (reply) => {
+      const data = dataOf(reply);
+      if (data) {
+        subjectListError.value = undefined;
+        apply(data);
+        return;
+      }
+      if (keepOnFailure && subjectList.value.length > 0) return;
+      subjectList.value = [];
+      pageParams.value = { ...pageParams.value, page: 1, total: 0 };
+      subjectListError.value = reply
+        ? reply.msg.trim() || translate('common.serviceFailed')
+        : translate('common.serviceUnreachable');
+    });
   const nextPage = (request: () => Promise<ServiceReply | undefined>, apply: (data: ServiceRecord) => void) =>
     subjectPages.next(request, withData(apply));
 
@@ -127,6 +153,7 @@ export const usePromptsStore = defineStore('prompts', () => {
         subjectList.value = subjectsOf(data, 'subjectList');
         pageParams.value = { limit: SUBJECT_PAGE_LIMIT, page: 1, total: countOf(data, 'total') };
       },
+      true,
     );
     // The tags and the home input's subject apply even when a tag was chosen while this was pending.
     const data = dataOf(reply);
@@ -226,6 +253,14 @@ export const usePromptsStore = defineStore('prompts', () => {
     }
   }
 
+  /** Loads the chosen tag (or the favourites) again from its first page, after a failure. */
+  async function reloadSubjectList() {
+    const tag = currentTag.value;
+    if (tag === FAVORITES_TAG_ID) await fetchMoreFavoritesList(true);
+    else if (tag === undefined) await initialFetchPromptsData();
+    else await fetchSubjectListById(tag);
+  }
+
   function setIsHomeTagListExpand(flag: boolean) {
     isHomeTagListExpand.value = flag;
   }
@@ -255,7 +290,9 @@ export const usePromptsStore = defineStore('prompts', () => {
     pageParams,
     isHomeTagListExpand,
     needSubjectListScrollToTop,
+    subjectListError,
     initialFetchPromptsData,
+    reloadSubjectList,
     setTagImgSrcById,
     fetchSubjectListById,
     fetchMoreFavoritesList,

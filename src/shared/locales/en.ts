@@ -53,6 +53,9 @@ export const en = {
     okay: 'Okay',
     mobileApp: 'Mobile App',
     networkError: 'Network Error',
+    answerInterrupted: 'The answer was interrupted.',
+    serviceUnreachable: 'Corvella cannot reach the service.',
+    serviceFailed: 'The service could not answer.',
   },
   close: {
     quit: 'Quit',
@@ -90,6 +93,7 @@ export const en = {
     loading: 'Thinking...',
     copySuccess: 'Copied',
     context: 'Context',
+    copyFailed: 'The clipboard refused the answer. It is still here: try Copy again.',
   },
   askAIReply: {
     waysToReply: 'Or choose a suggested way below to reply',

@@ -31,6 +31,8 @@ export interface PaletteSelection {
 export interface PaletteAnswer {
   id: string;
   content: string;
+  /** Why the answer did not end normally, shown under what arrived with a Try again. */
+  error?: string;
 }
 
 export interface PaletteState {
@@ -43,6 +45,8 @@ export interface PaletteState {
   isTranslation: boolean;
   stopRespondingFn: (() => Promise<void> | void) | undefined;
   latestMessageId: string | undefined;
+  /** A short word to the user about the last gesture (a copy the clipboard refused), or absent. */
+  notice: string | undefined;
 }
 
 /** A fresh random identifier (answers, conversations); never the same twice. */
@@ -64,6 +68,7 @@ export function createPaletteState() {
     isTranslation: false,
     stopRespondingFn: undefined,
     latestMessageId: undefined,
+    notice: undefined,
   });
 
   /** Starts a new opening: everything but `latestMessageId` goes back to its start value. */
@@ -75,6 +80,7 @@ export function createPaletteState() {
     state.isTranslation = translation;
     state.messages = [];
     state.isLoading = false;
+    state.notice = undefined;
   }
 
   return { state, reset };

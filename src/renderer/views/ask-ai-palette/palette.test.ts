@@ -9,13 +9,19 @@ import type { ConversationQuestion } from '@/api/stream';
 import Palette from './index.vue';
 
 const streams = vi.hoisted(
-  () => [] as Array<{ question: ConversationQuestion; stop: ReturnType<typeof vi.fn> }>,
+  () =>
+    [] as Array<{
+      question: ConversationQuestion;
+      stop: ReturnType<typeof vi.fn>;
+      reTry: ReturnType<typeof vi.fn>;
+    }>,
 );
 vi.mock('@/api/stream', () => ({
   startConversation: (question: ConversationQuestion) => {
     const stop = vi.fn(async () => {});
-    streams.push({ question, stop });
-    return { stopResponding: stop, reTry: vi.fn() };
+    const reTry = vi.fn();
+    streams.push({ question, stop, reTry });
+    return { stopResponding: stop, reTry };
   },
 }));
 vi.mock('@/utils/copy', () => ({ copyText: vi.fn(async () => true) }));
@@ -230,22 +236,98 @@ describe('quorra-palette', () => {
     expect(quorra.api.palette.setHeight).toHaveBeenLastCalledWith(122);
   });
 
-  it('a stream that fails mid-answer keeps what arrived, clears loading and shows no actions', async () => {
+  it.each([
+    ['mid-answer', ['Partial'], 'The answer was interrupted.', 'interrupted'],
+    ['before any text', [], 'Corvella cannot reach the service.', 'unreachable'],
+    ['by a refusal', [], 'The field "tagId" is out of range.', 'rejected'],
+  ] as const)(
+    'a stream that fails %s keeps what arrived, says why and offers Copy and a working Try again',
+    async (_, pieces, failure, kind) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const wrapper = mountPalette();
+      quorra.emit('palette', 'ask', select('Text'));
+      await settle();
+      await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+      const { question, reTry } = streams[0];
+      if (pieces.length > 0) question.readStart();
+      for (const piece of pieces) question.readMsg(piece);
+      question.readError?.(failure, kind);
+      await settle();
+      expect(wrapper.get('.palette-message').text()).toBe(pieces.join(''));
+      expect(wrapper.get('.message-carousel__error').text()).toContain(failure);
+      expect(wrapper.get('input').element.disabled).toBe(false);
+      expect(quorra.api.actions.show).toHaveBeenCalled();
+
+      await wrapper.get('.message-carousel__retry').trigger('click');
+      await settle();
+      expect(reTry).toHaveBeenCalledTimes(1);
+      expect(wrapper.find('.message-carousel__error').exists()).toBe(false);
+      expect(wrapper.get('input').element.disabled).toBe(true);
+      question.readStart();
+      question.readMsg('Whole answer');
+      question.readEnd();
+      await settle();
+      expect(wrapper.findAll('.palette-message').map((m) => m.text())).toEqual(['Whole answer']);
+      // Discard still stops the retried answer.
+      await wrapper.get('.quorra-palette__close').trigger('click');
+      await settle();
+      expect(streams[0].stop).toHaveBeenCalled();
+    },
+  );
+
+  it("the user's stop is no failure: nothing is shown as one", async () => {
     const wrapper = mountPalette();
     quorra.emit('palette', 'ask', select('Text'));
     await settle();
     await wrapper.get('input').trigger('keydown', { key: 'Enter' });
-    const { question } = streams[0];
-    question.readStart();
-    question.readMsg('Partial');
-    question.readError?.('connection lost');
+    streams[0].question.readStart();
+    streams[0].question.readMsg('Some');
+    streams[0].question.readError?.('', 'stopped');
     await settle();
-    expect(wrapper.get('.palette-message').text()).toBe('Partial');
+    expect(wrapper.find('.message-carousel__error').exists()).toBe(false);
     expect(wrapper.get('input').element.disabled).toBe(false);
-    expect(quorra.api.actions.show).not.toHaveBeenCalled();
   });
 
-  it('from the float button: Enter on an empty input still asks, the send button stays disabled', async () => {
+  it('Copy that the clipboard refuses keeps the palette and its answer open and tells the user', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Text'));
+    await settle();
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    await answer('Keep me');
+    vi.mocked(copyText).mockResolvedValueOnce(false);
+    quorra.emit('actions', 'changed', 'Copy');
+    await settle();
+    expect(copyText).toHaveBeenCalledWith('Keep me');
+    expect(quorra.api.palette.hide).not.toHaveBeenCalled();
+    expect(wrapper.get('.palette-message').text()).toBe('Keep me');
+    expect(wrapper.get('.quorra-palette__notice').text()).toBe(
+      'The clipboard refused the answer. It is still here: try Copy again.',
+    );
+    expect(lastCall(quorra.api.mainWindow.setFocusable)).toEqual([true]);
+    // A copy that works then closes the palette as usual.
+    quorra.emit('actions', 'changed', 'Copy');
+    await settle();
+    expect(quorra.api.palette.hide).toHaveBeenCalled();
+  });
+
+  it.each(['win32', 'darwin'] as const)(
+    'on %s Escape discards: the answer stops and the palette closes with its companions',
+    async (platform) => {
+      const wrapper = mountPalette(platform);
+      quorra.emit('palette', 'ask', select('Text'));
+      await settle();
+      await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+      // While the answer streams the input is disabled: the key reaches the page itself.
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      await settle();
+      expect(streams[0].stop).toHaveBeenCalled();
+      for (const area of [quorra.api.palette, quorra.api.promptsMenu, quorra.api.actions, quorra.api.reply])
+        expect(area.hide).toHaveBeenCalled();
+    },
+  );
+
+  it('from the float button: Enter on an empty input sends nothing, the send button stays disabled', async () => {
     const wrapper = mountPalette();
     quorra.emit('palette', 'ask', select(''));
     await settle();
@@ -253,7 +335,12 @@ describe('quorra-palette', () => {
     expect(wrapper.find('.quorra-palette__context').exists()).toBe(false);
     expect(wrapper.get('.quorra-palette__send').element.hasAttribute('disabled')).toBe(true);
     await wrapper.get('input').trigger('keydown', { key: 'Enter' });
-    expect(streams[0].question).toMatchObject({ type: undefined, select: undefined, message: undefined });
+    await wrapper.get('input').setValue('   ');
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    expect(streams).toEqual([]);
+    await wrapper.get('input').setValue('A question');
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    expect(streams[0].question).toMatchObject({ type: undefined, select: undefined, message: 'A question' });
   });
 
   it('typing without a selection shows the prompts menu 200 ms after the last key, and hides it when blank', async () => {

@@ -6,7 +6,7 @@
 import { onMounted, onUnmounted, reactive, ref, watch } from 'vue';
 import type { SelectionRecord } from '@shared/bridge-api';
 import { apiClient } from '@/api/api-client';
-import { startConversation } from '@/api/stream';
+import { startConversation, type ConversationHandle, type StreamFailureKind } from '@/api/stream';
 import { baseLanguageCode, translate } from '@/locales';
 import { copyText } from '@/utils/copy';
 import { LocalStore, StorageKey } from '@/utils/local-store';
@@ -26,13 +26,21 @@ export const INPUT_FOCUS_DELAY_MS = 20;
 const hasText = (text: string | undefined | null): text is string => typeof text === 'string' && text !== '';
 
 export function usePalette(focusInputElement: () => void) {
-  const { state, reset } = createPaletteState();
+  const { state, reset: resetState } = createPaletteState();
   const activeIndex = ref(0);
   const placeholder = ref(translate('askAIPalette.placeholder'));
   const position = reactive({ x: 0, y: 0 });
   const height = ref(paletteHeight(0));
   let replyConversationId: string | undefined;
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  // The streams of this opening's answers, for a Try again on an answer that did not end normally.
+  const answerHandles = new Map<string, ConversationHandle>();
+
+  /** Starts a new opening (see the palette state's `reset`); earlier answers can no longer be retried. */
+  function reset(translation = false): void {
+    answerHandles.clear();
+    resetState(translation);
+  }
 
   function later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
@@ -113,12 +121,16 @@ export function usePalette(focusInputElement: () => void) {
     })();
   }
 
-  function readMsg(text: string): void {
+  function answerOf(id: string) {
+    return state.messages.find((item) => item.id === id);
+  }
+
+  /** The pieces of a question's answer go to that answer, added to the carousel with the first one. */
+  function readMsg(id: string, text: string): void {
     console.log('handleReadMessage', text);
-    const answer = state.messages.find((item) => item.id === state.latestMessageId);
+    const answer = answerOf(id);
     if (answer) answer.content += text;
-    else if (state.latestMessageId !== undefined)
-      state.messages.push({ id: state.latestMessageId, content: text });
+    else state.messages.push({ id, content: text });
   }
 
   function readEnd(): void {
@@ -130,23 +142,53 @@ export function usePalette(focusInputElement: () => void) {
     })();
   }
 
+  /**
+   * An answer that did not end normally keeps what arrived and shows why, with a Try again; the
+   * actions stay reachable for Copy and Discard. The user's own stop only ends the loading.
+   */
+  function readError(id: string, failure: string, kind: StreamFailureKind): void {
+    state.isLoading = false;
+    if (kind === 'stopped') return;
+    if (!answerOf(id)) state.messages.push({ id, content: '' });
+    answerOf(id)!.error = failure;
+    void (async () => {
+      await actionsShowStep(true);
+      focusInput();
+    })();
+  }
+
   /** Asks one question of the given kind (see `buildQuestion`). */
   function handleSend(kind: QuestionKind, options: SendOptions = {}): void {
     const question = buildQuestion(state, kind, options);
     if (!question) return;
+    state.notice = undefined;
+    const { id } = question;
     const handle = startConversation({
       ...question,
       // Absent fields are left out of the request: a question may go without any text.
       message: question.message as string,
       readStart: startOfAnswer,
-      readMsg,
+      readMsg: (text) => readMsg(id, text),
       readEnd,
-      readError: () => {
-        state.isLoading = false;
-      },
+      readError: (failure, reason) => readError(id, failure, reason),
     });
+    answerHandles.set(id, handle);
     state.stopRespondingFn = () => handle.stopResponding();
     startOfAnswer();
+  }
+
+  /** Try again on an answer that did not end normally: the same answer is asked for once more. */
+  function retryAnswer(id: string): void {
+    const answer = answerOf(id);
+    const handle = answerHandles.get(id);
+    if (!answer || !handle || state.isLoading) return;
+    answer.content = '';
+    delete answer.error;
+    state.notice = undefined;
+    state.latestMessageId = id;
+    state.stopRespondingFn = () => handle.stopResponding();
+    startOfAnswer();
+    handle.reTry();
   }
 
   /** Copies the shown answer (or the last one) unchanged and closes the palette. */
@@ -155,7 +197,13 @@ export function usePalette(focusInputElement: () => void) {
     const shown = state.messages[activeIndex.value]?.content;
     const content = hasText(shown) ? shown : (state.messages.at(-1)?.content ?? '');
     const copied = await copyText(content);
-    if (!copied) console.error('palette: the answer could not be copied');
+    if (!copied) {
+      // The answer is not lost: the palette stays open with it and says what happened.
+      console.error('palette: the answer could not be copied');
+      state.notice = translate('askAIPalette.copyFailed');
+      await core('mainWindow', 'setFocusable', true);
+      return;
+    }
     await core('actions', 'hide');
     await core('palette', 'hide');
     reset();
@@ -263,13 +311,24 @@ export function usePalette(focusInputElement: () => void) {
     }, TYPING_DEBOUNCE_MS);
   }
 
-  /** Enter in the input and the send button. */
+  /** Enter in the input and the send button; with neither a selection nor typed text it sends nothing. */
   function handleEnter(): void {
-    handleSend(hasText(state.selection?.text) ? 0 : undefined);
+    const selected = hasText(state.selection?.text);
+    if (!selected && (state.message ?? '').trim() === '') return;
+    handleSend(selected ? 0 : undefined);
+  }
+
+  /** Escape closes the palette and its companions, as a click elsewhere does. */
+  function onKeydown(event: KeyboardEvent): void {
+    if (event.key !== 'Escape' || event.isComposing) return;
+    event.preventDefault();
+    void discard();
   }
 
   const stops: Array<() => void> = [];
   onMounted(() => {
+    window.addEventListener('keydown', onKeydown);
+    stops.push(() => window.removeEventListener('keydown', onKeydown));
     const events = copilotEvents('palette');
     if (!events) return;
     stops.push(
@@ -309,6 +368,7 @@ export function usePalette(focusInputElement: () => void) {
   onUnmounted(() => {
     stops.splice(0).forEach((stop) => stop());
     timers.forEach((timer) => clearTimeout(timer));
+    answerHandles.clear();
     if (typingTimer !== undefined) clearTimeout(typingTimer);
   });
 
@@ -323,5 +383,6 @@ export function usePalette(focusInputElement: () => void) {
     handleTyping,
     copyAnswer,
     discard,
+    retryAnswer,
   };
 }

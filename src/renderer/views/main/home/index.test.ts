@@ -208,3 +208,49 @@ describe('home view', () => {
     });
   });
 });
+
+describe('the home view while the service is down', () => {
+  it.each([
+    ['a tag', '[data-tag-id="2"]', 'getSubjects'],
+    ['the favourites', '[data-tag-id="-1"]', 'getFavorites'],
+  ])(
+    'choosing %s shows the message instead of the previous cards, and loads it once the service is back',
+    async (_, entry, path) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const wrapper = await mountHome();
+      expect(wrapper.findAll('.subject-card')).toHaveLength(30);
+      fakeService.handler = () => new Error('connect ECONNREFUSED');
+      await wrapper.get(entry).trigger('click');
+      await flushPromises();
+      expect(wrapper.findAll('.subject-card')).toHaveLength(0);
+      expect(wrapper.get('.prompts-subjects-list__empty').text()).toContain(
+        'Corvella cannot reach the service.',
+      );
+      // Still down a few seconds later: it keeps trying.
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fakeService.requests.filter((r) => r.path.endsWith(path))).toHaveLength(2);
+      expect(wrapper.find('.prompts-subjects-list__empty').exists()).toBe(true);
+      library();
+      await vi.advanceTimersByTimeAsync(5000);
+      await flushPromises();
+      expect(wrapper.find('.prompts-subjects-list__empty').exists()).toBe(false);
+      expect(wrapper.findAll('.subject-card').length).toBeGreaterThan(0);
+      const asked = fakeService.requests.length;
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(fakeService.requests).toHaveLength(asked);
+    },
+  );
+
+  it('Try again in the empty state loads the chosen tag at once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wrapper = await mountHome();
+    fakeService.handler = () => new Error('connect ECONNREFUSED');
+    await wrapper.get('[data-tag-id="2"]').trigger('click');
+    await flushPromises();
+    library();
+    await wrapper.get('.prompts-subjects-list__reload').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('.subject-card').attributes('data-subject-id')).toBe('200');
+  });
+});

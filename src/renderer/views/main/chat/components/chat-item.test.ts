@@ -91,6 +91,21 @@ describe('chat-item', () => {
     expect(quorra.api.browser.openExternal).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['what arrived', 'Half an answer', ['Half an answer']],
+    ['nothing', '', []],
+  ])(
+    'an answer that did not end normally shows %s, the message apart, and its buttons',
+    (_, content, shown) => {
+      const wrapper = mountItem({ content, error: 'The answer was interrupted.' });
+      const text = wrapper.get('.chat-item__content');
+      expect(text.isVisible() ? [text.text()] : []).toEqual(shown);
+      expect(wrapper.get('.chat-item__error').text()).toBe('The answer was interrupted.');
+      expect(wrapper.find('.chat-item__try-again').exists()).toBe(true);
+      expect(wrapper.find('.chat-item__copy').exists()).toBe(true);
+    },
+  );
+
   it('try again raises "tryAgain"', async () => {
     const wrapper = mountItem();
     await wrapper.get('.chat-item__try-again').trigger('click');
