@@ -60,4 +60,15 @@ const vdesk: ShellHarness = {
   },
 };
 
-shellConformance({ describe, it, skip: (name, reason) => it.skip(`${name} — ${reason}`, () => {}) }, vdesk);
+// vdesk drives every gesture and lifecycle step itself, so none of the cases may be left out here.
+shellConformance(
+  {
+    describe,
+    it,
+    skip: (name, reason) =>
+      it(name, () => {
+        throw new Error(`vdesk must run every case, but left out "${name}": ${reason}`);
+      }),
+  },
+  vdesk,
+);
