@@ -211,8 +211,10 @@ describe('select text in Notes and ask AI (Windows emulation)', () => {
     await d.waitFor((s) => appWindow(s, 'ask-ai-palette')?.shown === false, 'the palette to hide');
     await expect.poll(() => stops().length, poll).toBe(before + 1);
     expect(stops().at(-1)!.fields.id).toBe(starts().at(-1)!.fields.id);
-    for (const name of ['prompt-menu', 'ask-ai-actions', 'ask-ai-reply']) {
-      expect(appWindow(await d.control.snapshot(), name)?.shown).toBe(false);
-    }
+    // The companions hide after the palette, each in its own request: wait for all of them.
+    await d.waitFor(
+      (s) => ['prompt-menu', 'ask-ai-actions', 'ask-ai-reply'].every((name) => !appWindow(s, name)?.shown),
+      'the companions to hide',
+    );
   });
 });

@@ -22,6 +22,18 @@ async function menuLabels(d: Desktop, level: number): Promise<string[]> {
   return out;
 }
 
+/** The open submenu lies on the screen, beside its menu (it opens towards the side where it fits). */
+async function expectOnScreen(d: Desktop): Promise<void> {
+  const screen = (await d.page.locator('.vd-display').first().boundingBox())!;
+  const menu = (await d.page.locator('.vx-menu').nth(0).boundingBox())!;
+  const sub = (await d.page.locator('.vx-menu').nth(1).boundingBox())!;
+  expect(sub.x).toBeGreaterThanOrEqual(screen.x);
+  expect(sub.x + sub.width).toBeLessThanOrEqual(screen.x + screen.width);
+  expect(sub.y + sub.height).toBeLessThanOrEqual(screen.y + screen.height);
+  // Beside the menu, overlapping it by a few pixels at most.
+  expect(sub.x + sub.width <= menu.x + 8 || sub.x >= menu.x + menu.width - 8).toBe(true);
+}
+
 describe.each(['win32', 'darwin'] as const)('the tray on the %s desktop', (platform) => {
   const desktop = useDesktop({ platform, app: 'core' });
 
@@ -43,8 +55,11 @@ describe.each(['win32', 'darwin'] as const)('the tray on the %s desktop', (platf
       .toEqual(['Display Corvella', 'Settings', 'Highlight', 'Widget', 'Quit']);
     await d.page.locator('.vx-menu .vx-item', { hasText: 'Highlight' }).first().hover();
     expect(await menuLabels(d, 1)).toEqual(['Highlight On ●', 'Highlight Off']);
+    await expectOnScreen(d);
     await d.page.locator('.vx-menu .vx-item', { hasText: 'Widget' }).first().hover();
     expect(await menuLabels(d, 1)).toEqual(['Widget On', 'Widget Off ●']);
+    await expectOnScreen(d);
+    await d.screenshot(`tray-submenu-${platform}`);
 
     await d.page.locator('.vx-menu .vx-item', { hasText: 'Highlight' }).first().hover();
     await d.page.locator('.vx-menu .vx-item', { hasText: 'Highlight Off' }).click();

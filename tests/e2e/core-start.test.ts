@@ -16,7 +16,7 @@ const COPILOT_WINDOWS: Record<string, { size: [number, number]; route: string }>
   'selection-tooltip': { size: [150, 101], route: '/ask-ai-selection-tooltip' },
   'ask-ai-palette': { size: [784, 92], route: '/ask-ai-palette' },
   'prompt-menu': { size: [500, 720], route: '/ask-ai-prompts' },
-  'ask-ai-actions': { size: [400, 234], route: '/ask-ai-actions' },
+  'ask-ai-actions': { size: [400, 360], route: '/ask-ai-actions' },
   'ask-ai-reply': { size: [470, 244], route: '/ask-ai-reply' },
   'ask-ai-float-button': { size: [70, 48], route: '/ask-ai-float-button' },
 };

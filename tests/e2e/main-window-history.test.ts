@@ -14,7 +14,7 @@ describe('the history in the sidebar and the Chat History dialog', () => {
   const run = useMainWindow({ platform: 'win32' });
 
   it('opens, likes, renames and deletes conversations, and filters them by tag', async () => {
-    const { main, client } = run();
+    const { main, client, desktop } = run();
     await prepareConversations(
       client,
       ['Plan the team offsite', 'Summarise the budget', 'Draft a welcome note'],
@@ -62,7 +62,23 @@ describe('the history in the sidebar and the Chat History dialog', () => {
     // Rename it.
     await card(page, 'budget').locator('.history-card__more').click();
     await page.locator(`.history-card-menu__rename[data-conv-id="${budget.convId}"]`).click();
-    await page.locator('.history-edit-dialog input').fill('Budget for the second half');
+    // The field holds the current title, selected, with the focus: typing replaces it.
+    const field = page.locator('.history-edit-dialog input');
+    await expect.poll(() => field.inputValue(), poll).toBe(budget.title);
+    await expect
+      .poll(
+        () =>
+          field.evaluate(
+            (input: HTMLInputElement) =>
+              document.activeElement === input &&
+              input.selectionStart === 0 &&
+              input.selectionEnd === input.value.length,
+          ),
+        poll,
+      )
+      .toBe(true);
+    await desktop.page.keyboard.type('Budget for the second half');
+    expect(await field.inputValue()).toBe('Budget for the second half');
     await page.locator('.history-edit-dialog__confirm').click();
     await expect.poll(() => titles(page), poll).toContain('Budget for the second half');
     await expect

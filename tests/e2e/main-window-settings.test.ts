@@ -50,6 +50,33 @@ describe('the settings dialog', () => {
     await expect.poll(() => registeredShortcuts(desktop), poll).toEqual(['Alt+A']);
   });
 
+  it('the language lists open dark, like the dialog', async () => {
+    const { desktop, main } = run();
+    const page = await main();
+    await page.locator('.sidebar-footer__settings').click();
+    await page.locator('.settings-dialog__entry[data-menu="language"]').click();
+    await page.locator('.language-item[data-type="Preferred"] .language-item__select').click();
+    const list = page.locator('.language-item__options:visible').first();
+    await expect.poll(() => list.count(), poll).toBe(1);
+    const colours = await list.evaluate((el) => {
+      const item = el.querySelector('.el-select-dropdown__item:not(.is-selected)')!;
+      return { list: getComputedStyle(el).backgroundColor, text: getComputedStyle(item).color };
+    });
+    await desktop.screenshot('settings-language-list');
+    const lightness = (colour: string) => {
+      const [r, g, b] = colour
+        .match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map(Number);
+      return (Math.max(r, g, b) + Math.min(r, g, b)) / 2 / 255;
+    };
+    expect(lightness(colours.list)).toBeLessThan(0.25);
+    expect(lightness(colours.text)).toBeGreaterThan(0.75);
+    // Leave the page as the next journey expects it: freshly started.
+    await page.evaluate(() => location.reload());
+    await main();
+  });
+
   it('a new interface language relabels the main window and the Copilot windows', async () => {
     const { desktop, main } = run();
     const page = await main();
@@ -84,7 +111,9 @@ describe('the settings dialog', () => {
     await expect
       .poll(() => desktop.page.locator('.vx-menu .vx-label').allTextContents(), poll)
       .toContain(de.settings.settings);
-    await desktop.page.keyboard.press('Escape');
+    // Leave the page as the next journey expects it: freshly started.
+    await page.evaluate(() => location.reload());
+    await main();
   });
 
   it("the tray's Settings and the float button's Settings bring the hidden window up on Controls", async () => {

@@ -76,4 +76,57 @@ describe('TextSurface', () => {
     expect(r.delete('forward')).toBe(false);
     expect(r.text).toBe('fixed');
   });
+
+  describe('characters outside the basic plane (one cell, two UTF-16 units)', () => {
+    // "ok 👍 done 🎉" — the thumb is cell 3, "done" cells 5–8, the party popper cell 10.
+    const emoji = 'ok 👍 done 🎉';
+
+    it('a drag over an emoji selects it whole, and cells after it keep their place', () => {
+      const s = new TextSurface(emoji, true);
+      s.press(...at(3), 1);
+      s.drag(...at(9));
+      s.release(...at(9));
+      expect(s.selectedText()).toBe('👍 done');
+      s.press(...at(6), 2);
+      s.release(...at(6));
+      expect(s.selectedText()).toBe('done');
+    });
+
+    it.each<[string, (s: TextSurface) => void, string]>([
+      ['Backspace after an emoji deletes it whole', (s) => s.delete('backward'), 'ok 👍 done '],
+      [
+        'Delete before an emoji deletes it whole',
+        (s) => {
+          s.moveCaret('left', false);
+          s.delete('forward');
+        },
+        'ok 👍 done ',
+      ],
+      [
+        'extending the selection by one character takes the emoji whole',
+        (s) => {
+          s.moveCaret('left', true);
+          s.insert('!');
+        },
+        'ok 👍 done !',
+      ],
+    ])('%s', (_name, act, after) => {
+      const s = new TextSurface(emoji, true);
+      s.select(emoji.length, emoji.length);
+      act(s);
+      expect(s.text).toBe(after);
+    });
+
+    it('pastes an emoji whole and never leaves an index between its halves', () => {
+      const s = new TextSurface('ab', true);
+      s.select(1, 1);
+      s.insert('😀');
+      expect(s.text).toBe('a😀b');
+      s.select(0, 2);
+      expect(s.selectedText()).toBe('a');
+      s.selectAll();
+      expect(s.selectedText()).toBe('a😀b');
+      expect(s.indexAt(...at(2))).toBe(3);
+    });
+  });
 });

@@ -1,6 +1,8 @@
 /**
  * A block of editable or read-only text laid out on a fixed grid (every character one cell), so that the
- * model alone decides which character lies under a point. Simulated applications use it for their text;
+ * model alone decides which character lies under a point. A character is a code point: one outside
+ * the basic plane (an emoji) takes one cell and two UTF-16 units, and no index falls between the two.
+ * Indices are UTF-16 offsets, as the clipboard and the page's strings count. Simulated applications use it for their text;
  * the desktop page draws it cell by cell with the same metrics.
  */
 import { Signal } from './signal';
@@ -32,6 +34,14 @@ export interface ReleaseOutcome {
 }
 
 const wordChar = /[\p{L}\p{N}_'’-]/u;
+
+/** The characters (code points) of a line, one per cell. */
+export function cellsOf(line: string): string[] {
+  return Array.from(line);
+}
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
 export class TextSurface {
   private value: string;
@@ -91,10 +101,12 @@ export class TextSurface {
     const lines = this.value.split('\n');
     const row = Math.min(lines.length - 1, Math.max(0, Math.floor((y - padding) / lineHeight)));
     const column = (x - padding) / charWidth;
-    const col = Math.min(lines[row].length, Math.max(0, cell ? Math.floor(column) : Math.round(column)));
+    const cells = cellsOf(lines[row]);
+    const col = Math.min(cells.length, Math.max(0, cell ? Math.floor(column) : Math.round(column)));
     let index = 0;
     for (let i = 0; i < row; i++) index += lines[i].length + 1;
-    return index + col;
+    for (let i = 0; i < col; i++) index += cells[i].length;
+    return index;
   }
 
   /** Whether a point (relative to the surface) lies over a line of text, where the pointer shows the text cursor. */
@@ -155,8 +167,8 @@ export class TextSurface {
     if (!this.editable) return false;
     let [start, end] = this.range();
     if (start === end) {
-      if (direction === 'backward') start = Math.max(0, start - 1);
-      else end = Math.min(this.value.length, end + 1);
+      if (direction === 'backward') start = this.previous(start);
+      else end = this.next(end);
     }
     this.value = this.value.slice(0, start) + this.value.slice(end);
     this.select(start, start);
@@ -168,7 +180,7 @@ export class TextSurface {
     const [start, end] = this.range();
     let target: number;
     if (!extend && start !== end) target = direction === 'left' ? start : end;
-    else target = this.clamp(this.focus + (direction === 'left' ? -1 : 1));
+    else target = direction === 'left' ? this.previous(this.focus) : this.next(this.focus);
     this.select(extend ? this.anchor : target, target);
   }
 
@@ -176,17 +188,46 @@ export class TextSurface {
     return this.anchor <= this.focus ? [this.anchor, this.focus] : [this.focus, this.anchor];
   }
 
+  /** A valid index: inside the text, and never between the two halves of a character. */
   private clamp(index: number): number {
-    return Math.max(0, Math.min(this.value.length, Math.trunc(index)));
+    const at = Math.max(0, Math.min(this.value.length, Math.trunc(index)));
+    const splits =
+      at > 0 &&
+      at < this.value.length &&
+      isHighSurrogate(this.value.charCodeAt(at - 1)) &&
+      isLowSurrogate(this.value.charCodeAt(at));
+    return splits ? at - 1 : at;
+  }
+
+  /** The index one character after `index`. */
+  private next(index: number): number {
+    if (index >= this.value.length) return this.value.length;
+    return index + String.fromCodePoint(this.value.codePointAt(index)!).length;
+  }
+
+  /** The index one character before `index`. */
+  private previous(index: number): number {
+    if (index <= 0) return 0;
+    const before = index - 1;
+    const pair =
+      before > 0 &&
+      isLowSurrogate(this.value.charCodeAt(before)) &&
+      isHighSurrogate(this.value.charCodeAt(before - 1));
+    return pair ? before - 1 : before;
+  }
+
+  /** Whether the character starting at `index` belongs to a word. */
+  private isWordAt(index: number): boolean {
+    if (index < 0 || index >= this.value.length) return false;
+    return wordChar.test(String.fromCodePoint(this.value.codePointAt(index)!));
   }
 
   private wordAt(index: number): [number, number] {
-    const isWord = (i: number) => i >= 0 && i < this.value.length && wordChar.test(this.value[i]);
-    if (!isWord(index)) return [index, index];
+    if (!this.isWordAt(index)) return [index, index];
     let start = index;
-    let end = index + 1;
-    while (isWord(start - 1)) start--;
-    while (isWord(end)) end++;
+    let end = this.next(index);
+    while (start > 0 && this.isWordAt(this.previous(start))) start = this.previous(start);
+    while (this.isWordAt(end)) end = this.next(end);
     return [start, end];
   }
 

@@ -14,6 +14,7 @@ const css = `
 .vx-line { height: 20px; white-space: pre; padding-left: 8px; }
 .vx-ch { display: inline-block; width: 8px; height: 20px; overflow: visible; text-align: center; }
 .vx-ch.vx-sel { background: #9cc3ff; }
+.vx-ch.vx-astral { font-size: 7px; line-height: 20px; vertical-align: top; }
 .vx-caret { position: absolute; width: 1px; height: 18px; background: #1f2328; }
 .vx-sheet { border-collapse: collapse; font-size: 12px; }
 .vx-sheet td, .vx-sheet th { width: 95px; height: 23px; border: 1px solid #d0d4da; padding: 0 4px; box-sizing: border-box; }

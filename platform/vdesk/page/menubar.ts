@@ -7,7 +7,7 @@ import { displayAccelerator } from '../model/accelerator';
 import type { MenuBarView } from '../model/extras/menu-methods';
 import type { DesktopPageModule } from './context';
 import { addExtrasStyle } from './extras-style';
-import { openPopupMenu } from './popup-menu';
+import { displayAround, openPopupMenu } from './popup-menu';
 import { trayHost } from './tray';
 
 export const menuBarModule: DesktopPageModule = {
@@ -62,6 +62,7 @@ export const menuBarModule: DesktopPageModule = {
           top.classList.add('vx-open');
           const close = openPopupMenu(menu.submenu, {
             parent: ctx.layers.overlay,
+            bounds: displayAround(ctx, top),
             x: r.left - screen.left,
             y: r.bottom - screen.top,
             accelerator: (n) => (n.chord ? displayAccelerator(n.chord, 'darwin') : ''),

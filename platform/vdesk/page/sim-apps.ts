@@ -26,13 +26,20 @@ function drawText(doc: TextSnapshot, focused: boolean): HTMLElement {
   doc.text.split('\n').forEach((line, row) => {
     const div = el('div', 'vx-line');
     div.style.paddingLeft = `${doc.metrics.padding}px`;
-    // `index` walks the whole text: each line's characters, then its line break.
-    for (let col = 0; col <= line.length; col++, index++) {
+    // `index` walks the whole text in UTF-16 units: each line's characters (one cell each, an emoji
+    // included), then its line break.
+    const cells = Array.from(line);
+    for (let col = 0; col <= cells.length; col++) {
       if (index === doc.selectionEnd && doc.selectionStart === doc.selectionEnd) caret = { row, col };
-      if (col === line.length) continue;
-      const ch = el('span', 'vx-ch', line[col]);
+      if (col === cells.length) {
+        index += 1;
+        continue;
+      }
+      // A character outside the basic plane (an emoji) is drawn small enough to fit its one cell.
+      const ch = el('span', cells[col].length > 1 ? 'vx-ch vx-astral' : 'vx-ch', cells[col]);
       if (index >= doc.selectionStart && index < doc.selectionEnd) ch.classList.add('vx-sel');
       div.appendChild(ch);
+      index += cells[col].length;
     }
     lines.appendChild(div);
   });

@@ -7,7 +7,7 @@ import { displayAccelerator } from '../model/accelerator';
 import type { TrayIcon } from '../model/tray';
 import type { DesktopPageModule } from './context';
 import { addExtrasStyle } from './extras-style';
-import { openPopupMenu } from './popup-menu';
+import { displayAround, openPopupMenu } from './popup-menu';
 
 /** Where tray icons go: set by the menu bar module under macOS emulation. */
 export const trayHost: { element: HTMLElement | null } = { element: null };
@@ -32,6 +32,7 @@ export const trayModule: DesktopPageModule = {
       const r = anchor.getBoundingClientRect();
       const close = openPopupMenu(icon.menu, {
         parent: ctx.layers.overlay,
+        bounds: displayAround(ctx, anchor),
         x: r.left - screen.left,
         y: mac ? r.bottom - screen.top + 2 : r.top - screen.top,
         accelerator: (n) => (n.chord ? displayAccelerator(n.chord, ctx.state.platform) : ''),

@@ -86,6 +86,21 @@ describe('registering shortcuts with the shell', () => {
     expect(t.raisedOn('palette:ask')).toHaveLength(1);
   });
 
+  it.each(['Alt+A', 'Alt + A'])(
+    'answers true without a change when the held combination is sent again as %j',
+    async (sent) => {
+      await start('win32');
+      await t.invoke('shortcut', 'register', 'choice', 'Alt+A');
+      const change = { oldShortcutKey: 'Alt+A', newShortcutKey: sent };
+      expect(await t.invoke('shortcut', 'update', 'choice', change)).toBe(true);
+      expect(await registered('Alt+A')).toBe(true);
+      expect(out()).not.toContain(' 更新翻译快捷键事件 translateInput 移除 [ Alt+A ] 快捷键');
+      await t.move(t.titleBar(t.extras.workspace.notes));
+      await press('AltLeft', 'KeyA');
+      expect(t.raisedOn('palette:ask')).toHaveLength(1);
+    },
+  );
+
   it('moves to a new combination and only then releases the old one', async () => {
     await start('win32');
     await t.invoke('shortcut', 'register', 'choice', 'Alt+A');

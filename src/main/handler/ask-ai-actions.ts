@@ -9,7 +9,7 @@ import {
   raiseActionsShown,
   raiseTranslationLanguage,
 } from '../events/ask-ai-actions';
-import { boundsOf, copilotWindow, moveTo } from './copilot-window';
+import { boundsOf, copilotWindow, moveTo, showCompanion } from './copilot-window';
 import type { HandlerArea } from './types';
 
 const actions = () => copilotWindow(WindowId.ASK_AI_ACTIONS);
@@ -18,8 +18,7 @@ const actions = () => copilotWindow(WindowId.ASK_AI_ACTIONS);
 export const actionsHandlers: HandlerArea<BridgeApi['actions']> = {
   setPosition: async (_caller, x, y) => moveTo(await actions(), x, y),
   show: async (_caller, translate) => {
-    (await actions()).showInactive();
-    raiseActionsShown(translate as boolean);
+    if (await showCompanion(await actions())) raiseActionsShown(translate as boolean);
   },
   hide: async () => (await actions()).hide(),
   getBounds: async () => boundsOf(await actions()),

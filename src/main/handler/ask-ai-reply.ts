@@ -9,7 +9,7 @@ import {
   raiseReplyRefresh,
   raiseReplyShown,
 } from '../events/ask-ai-reply';
-import { boundsOf, copilotWindow, moveTo } from './copilot-window';
+import { boundsOf, copilotWindow, moveTo, showCompanion } from './copilot-window';
 import type { HandlerArea } from './types';
 
 const reply = () => copilotWindow(WindowId.ASK_AI_REPLY);
@@ -18,8 +18,7 @@ const reply = () => copilotWindow(WindowId.ASK_AI_REPLY);
 export const replyHandlers: HandlerArea<BridgeApi['reply']> = {
   setPosition: async (_caller, x, y) => moveTo(await reply(), x, y),
   show: async () => {
-    (await reply()).showInactive();
-    raiseReplyShown();
+    if (await showCompanion(await reply())) raiseReplyShown();
   },
   hide: async () => (await reply()).hide(),
   getBounds: async () => boundsOf(await reply()),

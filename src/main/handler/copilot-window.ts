@@ -1,12 +1,25 @@
 /** Small routines the Copilot window areas share: fetching a window and reading page coordinates. */
 import type { AppWindow, Rectangle } from '../../../platform/shell/types';
-import type { WindowId } from '../../shared/window-ids';
+import { WindowId } from '../../shared/window-ids';
 import { expectFlooredNumber } from '../utils/validate';
 import { WindowManager } from '../window-manager';
 
 /** The window of `identifier` (created from the defaults if it does not exist yet). */
 export function copilotWindow(identifier: WindowId): Promise<AppWindow> {
   return WindowManager.singleton.inject(identifier);
+}
+
+/**
+ * Shows a window that stands under the palette (prompts menu, actions, reply) without taking the
+ * focus, and answers true; while the palette is hidden it stays hidden and the answer is false. The
+ * palette's view decides to show a companion some steps before the request arrives, and a discard may
+ * have hidden the palette in between: the companion must not outlive it.
+ */
+export async function showCompanion(window: AppWindow): Promise<boolean> {
+  const palette = await copilotWindow(WindowId.ASK_AI_PALETTE);
+  if (!palette.isVisible()) return false;
+  window.showInactive();
+  return true;
 }
 
 /** A point from a page, rounded down. */

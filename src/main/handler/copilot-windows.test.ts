@@ -160,18 +160,36 @@ describe('placing and showing the Copilot windows', () => {
     ['promptsMenu', [], WindowId.PROMPT_MENU, 'promptsMenu:shown', []],
     ['actions', [true], WindowId.ASK_AI_ACTIONS, 'actions:shown', [true]],
     ['reply', [], WindowId.ASK_AI_REPLY, 'reply:shown', []],
-  ])('%s shows its window inactive, then tells its view', async (area, args, id, channel, values) => {
+  ])(
+    '%s shows its window inactive under the palette, then tells its view',
+    async (area, args, id, channel, values) => {
+      await start('win32');
+      t.window(WindowId.ASK_AI_PALETTE).showInactive();
+      t.extras.workspace.activate(t.extras.workspace.notes);
+      await t.invoke(area, 'show', ...args);
+      expect(t.window(id).isVisible()).toBe(true);
+      expect(raised).toEqual([[channel, values]]);
+      await t.settle();
+      expect(await t.natives.selectionAccessibility.getFrontApplicationName()).toBe('Notes');
+    },
+  );
+
+  it.each<[string, unknown[], WindowId]>([
+    ['promptsMenu', [], WindowId.PROMPT_MENU],
+    ['actions', [true], WindowId.ASK_AI_ACTIONS],
+    ['reply', [], WindowId.ASK_AI_REPLY],
+  ])('%s stays hidden, untold, when asked to show after the palette hid', async (area, args, id) => {
     await start('win32');
-    t.extras.workspace.activate(t.extras.workspace.notes);
+    await t.invoke('palette', 'show');
+    await t.invoke('palette', 'hide');
     await t.invoke(area, 'show', ...args);
-    expect(t.window(id).isVisible()).toBe(true);
-    expect(raised).toEqual([[channel, values]]);
-    await t.settle();
-    expect(await t.natives.selectionAccessibility.getFrontApplicationName()).toBe('Notes');
+    expect(t.window(id).isVisible()).toBe(false);
+    expect(raised).toEqual([]);
   });
 
   it('hides the prompts menu, then tells its view', async () => {
     await start('win32');
+    await t.invoke('palette', 'show');
     await t.invoke('promptsMenu', 'show');
     await t.invoke('promptsMenu', 'hide');
     expect(t.window(WindowId.PROMPT_MENU).isVisible()).toBe(false);

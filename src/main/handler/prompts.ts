@@ -8,7 +8,7 @@ import {
   raisePromptsHidden,
   raisePromptsShown,
 } from '../events/prompts';
-import { boundsOf, copilotWindow, moveTo, setHeight } from './copilot-window';
+import { boundsOf, copilotWindow, moveTo, showCompanion, setHeight } from './copilot-window';
 import type { HandlerArea } from './types';
 
 const promptsMenu = () => copilotWindow(WindowId.PROMPT_MENU);
@@ -18,8 +18,7 @@ export const promptsMenuHandlers: HandlerArea<BridgeApi['promptsMenu']> = {
   setHeight: async (_caller, height) => setHeight(await promptsMenu(), height),
   getBounds: async () => boundsOf(await promptsMenu()),
   show: async () => {
-    (await promptsMenu()).showInactive();
-    raisePromptsShown();
+    if (await showCompanion(await promptsMenu())) raisePromptsShown();
   },
   hide: async () => {
     (await promptsMenu()).hide();

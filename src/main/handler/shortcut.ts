@@ -2,6 +2,7 @@
 import type { BridgeApi } from '../../shared/bridge-api';
 import { GlobalShortcutEvent } from '../global-shortcut-event';
 import { R } from '../R';
+import { shell } from '../shell';
 import { expectRecord, expectText, isNotNull, isNull } from '../utils/validate';
 import type { HandlerArea } from './types';
 
@@ -23,6 +24,12 @@ function shortcutKeys(change: unknown): ShortcutKeys {
   };
 }
 
+/** Whether two accelerator texts name the same combination ("Alt + A" and "Alt+A" do). */
+function sameCombination(a: string, b: string): boolean {
+  const plain = (text: string) => text.replace(/\s+/g, '').toLowerCase();
+  return plain(a) === plain(b);
+}
+
 function logRemoval(oldKey: string): void {
   console.log(' 更新翻译快捷键事件 translateInput 移除 [', oldKey, '] 快捷键');
 }
@@ -37,6 +44,15 @@ export const shortcutHandlers: HandlerArea<BridgeApi['shortcut']> = {
       logRemoval(oldShortcutKey);
       await GlobalShortcutEvent.unregister(oldShortcutKey);
       return undefined;
+    }
+    // Sending the combination that is held already changes nothing and answers that it is set.
+    if (
+      isNotNull(oldShortcutKey) &&
+      isNotNull(newShortcutKey) &&
+      sameCombination(oldShortcutKey, newShortcutKey) &&
+      (await shell().globalShortcut.isRegistered(newShortcutKey))
+    ) {
+      return true;
     }
     // Both empty: the shell rejects the empty accelerator and the bridge answers nothing.
     const registered = (await GlobalShortcutEvent.translateRegister(newShortcutKey ?? '')).code === R.SUCCESS;

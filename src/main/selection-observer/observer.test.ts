@@ -104,6 +104,28 @@ describe('the macOS watcher on the desktop', () => {
     expect(tooltip().isVisible()).toBe(true);
   });
 
+  it.each<{ name: string; at: () => { x: number; y: number }; self?: boolean; discarded: boolean }>([
+    { name: 'in Notes', at: () => t.notesCell(2, 5), discarded: true },
+    { name: 'on the empty desktop', at: () => ({ x: 1700, y: 900 }), discarded: true },
+    {
+      name: "while one of the program's windows is frontmost",
+      at: () => t.notesCell(2, 5),
+      self: true,
+      discarded: false,
+    },
+  ])('a click $name discards an open palette: $discarded', async ({ at, self, discarded }) => {
+    if (self) t.natives.selectionAccessibility.getFrontProcessID = async () => t.shell.app.pid;
+    await t.openPalette();
+    await t.click(at());
+    expect(t.raisedOn('palette:discard')).toHaveLength(discarded ? 1 : 0);
+    expect(t.raisedOn('inputHook:click')).toHaveLength(1);
+  });
+
+  it('a click discards nothing while the palette is hidden', async () => {
+    await t.click(t.notesCell(2, 5));
+    expect(t.raisedOn('palette:discard')).toEqual([]);
+  });
+
   it('skips the release after the screenshot chord, once', async () => {
     await t.tapKey('Digit4', { metaKey: true, ctrlKey: true, shiftKey: true });
     await t.drag(t.notesCell(4, 2), t.notesCell(13, 2), 400);

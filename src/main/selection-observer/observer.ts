@@ -4,8 +4,9 @@
  */
 import { Subject, debounceTime } from 'rxjs';
 import type { MouseUpPoint } from '@quorra/mouse-up-observer';
-import type { HookKeyboardEvent } from '../../../platform/shell/types';
+import type { HookKeyboardEvent, HookMouseEvent } from '../../../platform/shell/types';
 import { WindowId } from '../../shared/window-ids';
+import { raisePaletteDiscard } from '../events/palette';
 import { globalIoHook } from '../global-io-hook';
 import { logger } from '../logger';
 import { shell } from '../shell';
@@ -15,6 +16,8 @@ import { isSelfFrontmost, tooltipWindow } from '../text-selection/tooltip';
 import { WindowManager } from '../window-manager';
 import { COPY_KEYCODES, MOUSE_UP_DEBOUNCE_MS } from './constants';
 import { doMacSelection, hideTooltip, showTooltip } from './mac-selection';
+
+const LEFT_BUTTON = 1;
 
 function run(handler: () => Promise<void>): void {
   // A failing native query ends the handler; its error reaches the log like any unhandled failure.
@@ -36,7 +39,7 @@ export class SelectionObserver {
     const onWheel = () => run(() => this.onWheel());
     hook.on('wheel', onWheel);
     this.disposers.push(() => hook.off('wheel', onWheel));
-    this.disposers.push(globalIoHook());
+    this.disposers.push(globalIoHook({ onClickCallback: (event) => run(() => this.onClick(event)) }));
     const onKeyUp = (event: HookKeyboardEvent) => run(() => this.onKeyRelease(event));
     hook.on('keyup', onKeyUp);
     this.disposers.push(() => hook.off('keyup', onKeyUp));
@@ -60,6 +63,19 @@ export class SelectionObserver {
   dispose(): void {
     this.disposed = true;
     for (const dispose of this.disposers.splice(0)) dispose();
+  }
+
+  /**
+   * A click in another application (the desktop, Notes) discards an open palette, as on Windows:
+   * the palette is a floating panel that does not close by itself when another application is clicked.
+   */
+  async onClick(event: HookMouseEvent): Promise<void> {
+    if (event.button !== LEFT_BUTTON || ![1, 2, 3].includes(event.clicks)) return;
+    if (await isSelfFrontmost()) return;
+    const palette = await WindowManager.singleton.inject(WindowId.ASK_AI_PALETTE);
+    if (!palette.isVisible()) return;
+    logger.info('a click outside the program, discard the palette');
+    raisePaletteDiscard();
   }
 
   async onWheel(): Promise<void> {

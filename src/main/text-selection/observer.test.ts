@@ -205,6 +205,35 @@ describe('the Windows watcher deciding by application and cursor', () => {
     },
   );
 
+  it.each<[string, boolean]>([
+    ['arrives while the release asks for the name', true],
+    ['is still missing when the release decides', false],
+  ])('a double click uses the press-time cursor answer when it %s', async (_name, arrivesInTime) => {
+    let answerPress!: (type: string) => void;
+    let answerName!: (name: string) => void;
+    // The first press finds the arrow; the second one's answer comes late; the release finds the arrow.
+    const answers: (string | Promise<string>)[] = [
+      'arrow',
+      new Promise<string>((resolve) => (answerPress = resolve)),
+    ];
+    let calls = 0;
+    t.natives.selectionAccessibility = {
+      ...t.natives.selectionAccessibility,
+      getFrontApplicationName: vi.fn(() => new Promise<string>((resolve) => (answerName = resolve))),
+      getFrontApplicationCursorType: vi.fn(async () => answers[calls++] ?? 'arrow'),
+    };
+    await t.click(t.notesCell(6, 2));
+    await t.advance(120);
+    await t.click(t.notesCell(6, 2));
+    if (arrivesInTime) answerPress('text');
+    await t.settle();
+    answerName('Notes');
+    await t.settle();
+    if (!arrivesInTime) answerPress('text');
+    await t.settle();
+    expect(showIcons()).toHaveLength(arrivesInTime ? 1 : 0);
+  });
+
   it('asks nothing for a release that is no selection gesture', async () => {
     const queries = script('Notes', ['text']);
     await t.click(t.notesCell(4, 2));

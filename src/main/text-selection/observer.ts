@@ -37,6 +37,10 @@ function quiet<T>(query: Promise<T>): Promise<T> {
 export class TextSelectionObserver {
   readonly bookkeeping = new ReleaseBookkeeping();
   isMousedownSelectable = false;
+  /** The latest press's cursor answer; null until it arrives. */
+  private pressAnswer: boolean | null = null;
+  /** Counts presses, so that a late answer to an earlier press is not taken for the latest one. */
+  private presses = 0;
   private readonly disposers: (() => void)[] = [];
 
   /** Starts the input hook and subscribes the watcher's handlers. */
@@ -67,8 +71,11 @@ export class TextSelectionObserver {
     if (event.button !== LEFT_BUTTON) return;
     const now = Date.now();
     this.bookkeeping.press(now);
+    const press = ++this.presses;
+    this.pressAnswer = null;
     const cursorQuery = isWindowsMouseSelectTextStatus().then((selectable) => {
       this.isMousedownSelectable = selectable;
+      if (press === this.presses) this.pressAnswer = selectable;
       console.log('*****isMousedownSelectable', selectable);
     });
     console.log('mousedown PREVIOUS_PRESS_TIME：', now);
@@ -84,10 +91,12 @@ export class TextSelectionObserver {
     if (!verdict.isTextSelectedEvent) return;
 
     // Asked together right after the release: each answer describes that moment, and the user waits
-    // for the slowest query only. A query the rules end up not needing is left unread.
+    // for the slowest query only. A query the rules end up not needing is left unread. The cursor is
+    // asked again unless the press already found text; the press's answer may still arrive while the
+    // name is asked (a quick double click), and then it decides.
     const accessibility = selectionAccessibility();
     const nameQuery = Promise.resolve(accessibility.getFrontApplicationName());
-    const cursorAgain = this.isMousedownSelectable ? null : quiet(isWindowsMouseSelectTextStatus());
+    const cursorAgain = this.pressAnswer === true ? null : quiet(isWindowsMouseSelectTextStatus());
     const cursorOnceMore = quiet(isWindowsMouseSelectTextStatus());
     const frontProcess = quiet(Promise.resolve(accessibility.getFrontProcessID()));
 
@@ -96,7 +105,7 @@ export class TextSelectionObserver {
     const whiteListed = nameMatches(name, whiteList);
     if (!whiteListed) {
       console.log('the application is not in white list');
-      if (!cursorAgain) {
+      if (!cursorAgain || this.pressAnswer === true) {
         console.log('((1)) the mouse is selecting text, show the tooltip');
       } else if (await cursorAgain) {
         console.log('((2)) the mouse is selecting text, show the tooltip');

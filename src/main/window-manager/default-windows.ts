@@ -93,7 +93,8 @@ export const DEFAULT_WINDOWS: readonly WindowTableEntry[] = [
   {
     identifier: WindowId.ASK_AI_ACTIONS,
     route: '/ask-ai-actions',
-    options: { width: 400, height: 234, ...PANEL },
+    // Tall enough for the whole actions menu (editing entries included) under the translation language.
+    options: { width: 400, height: 360, ...PANEL },
   },
   {
     identifier: WindowId.ASK_AI_REPLY,

@@ -157,6 +157,60 @@ describe('quorra-float-button', () => {
     expect(quorra.api.floatButton.setPosition).toHaveBeenCalledWith(settled, 500);
   });
 
+  // A second display right of the primary one, and one left of it (negative x), each with its work area.
+  const RIGHT_DISPLAY = { x: 1920, y: 0, width: 1280, height: 984 };
+  const LEFT_DISPLAY = { x: -1280, y: 0, width: 1280, height: 984 };
+
+  it.each<[string, Rectangle, { x: number; y: number }, { x: number; y: number } | null]>([
+    [
+      'past the right edge of a display right of the primary',
+      RIGHT_DISPLAY,
+      { x: 3170, y: 500 },
+      { x: 3130, y: 500 },
+    ],
+    [
+      'across the seam onto a display right of the primary',
+      RIGHT_DISPLAY,
+      { x: 1900, y: 500 },
+      { x: 1920, y: 500 },
+    ],
+    ['inside a display right of the primary', RIGHT_DISPLAY, { x: 2500, y: 500 }, null],
+    [
+      'past the left edge of a display left of the primary',
+      LEFT_DISPLAY,
+      { x: -1300, y: 500 },
+      { x: -1280, y: 500 },
+    ],
+    ['inside a display left of the primary', LEFT_DISPLAY, { x: -600, y: 500 }, null],
+    ['below the work area of a lower display', RIGHT_DISPLAY, { x: 2500, y: 980 }, { x: 2500, y: 936 }],
+  ])('a drag %s settles inside that display', async (_name, area, at, settled) => {
+    mountButton();
+    quorra.api.screen.getCursorWorkArea.mockResolvedValue(area);
+    bounds = { ...at, width: 70, height: 48 };
+    quorra.emit('floatButton', 'sideChanged', 'right');
+    await vi.advanceTimersByTimeAsync(250);
+    await flushPromises();
+    if (settled) expect(quorra.api.floatButton.setPosition).toHaveBeenCalledWith(settled.x, settled.y);
+    else expect(quorra.api.floatButton.setPosition).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Rectangle, number, number, Rectangle]>([
+    ['a display left of the primary', LEFT_DISPLAY, -500, -846, LEFT_DISPLAY],
+    ['the left edge of a display right of it', RIGHT_DISPLAY, 2000, 1920, RIGHT_DISPLAY],
+    ['a display right of it, closed by a pointer on the primary', RIGHT_DISPLAY, 2800, 2454, WORK_AREA],
+  ])('the panel opens and closes on %s without leaving it', async (_name, area, x, opened, areaAtClose) => {
+    const wrapper = mountButton();
+    quorra.api.screen.getCursorWorkArea.mockResolvedValue(area);
+    bounds = { x, y: 300, width: 70, height: 48 };
+    await hover(wrapper);
+    await toggleSettings(wrapper);
+    expect(bounds.x).toBe(opened);
+    quorra.api.screen.getCursorWorkArea.mockResolvedValue(areaAtClose);
+    await wrapper.vm.$nextTick();
+    await toggleSettings(wrapper);
+    expect(bounds).toEqual({ x: opened + 346, y: 300, width: 70, height: 48 });
+  });
+
   it('a pointer outside the window closes an open panel, or else hides the handles; inside it changes nothing', async () => {
     const wrapper = mountButton();
     await hover(wrapper);

@@ -34,26 +34,39 @@ const api = () => window.quorra.api;
 const isRectangle = (value: unknown): value is Rectangle =>
   value !== null && typeof value === 'object' && typeof (value as Rectangle).x === 'number';
 
-/** Where a window of these bounds goes to stay inside a work area of this width; undefined when it is inside. */
-export function settledX(bounds: Rectangle, workAreaWidth: number): number | undefined {
-  if (bounds.x < 0) return 0;
-  if (bounds.x + bounds.width > workAreaWidth) return workAreaWidth - bounds.width;
-  return undefined;
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+/** Whether the two rectangles share any pixel. */
+function overlaps(a: Rectangle, b: Rectangle): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-/** The window's x once the panel opened: on the right side it grows to the left, not past 0. */
-export function openedX(side: Side, bounds: Rectangle): number | undefined {
-  if (side !== 'right') return undefined;
-  return Math.max(0, bounds.x - FloatWindowSize.OPEN.width + FloatWindowSize.CLOSED.width);
+/**
+ * Where a window of these bounds goes to lie inside the work area (of any display, the primary one or
+ * another, left or right of it); undefined when it is inside already.
+ */
+export function settledPosition(bounds: Rectangle, area: Rectangle): { x: number; y: number } | undefined {
+  const x = clamp(bounds.x, area.x, area.x + area.width - bounds.width);
+  const y = clamp(bounds.y, area.y, area.y + area.height - bounds.height);
+  return x === bounds.x && y === bounds.y ? undefined : { x, y };
 }
 
-/** The window's x once the panel closed: on the right side the button keeps its place, inside the work area. */
-export function closedX(side: Side, bounds: Rectangle, workAreaWidth: number): number | undefined {
+/** The window's x once the panel opened: on the right side it grows to the left, not past the work area. */
+export function openedX(side: Side, bounds: Rectangle, area?: Rectangle): number | undefined {
   if (side !== 'right') return undefined;
-  return Math.min(
-    bounds.x + bounds.width - FloatWindowSize.CLOSED.width,
-    workAreaWidth - FloatWindowSize.CLOSED.width,
-  );
+  const left = area && overlaps(bounds, area) ? area.x : 0;
+  return Math.max(left, bounds.x - FloatWindowSize.OPEN.width + FloatWindowSize.CLOSED.width);
+}
+
+/**
+ * The window's x once the panel closed: on the right side the button keeps its place, inside the work
+ * area. A work area the window does not lie on (the pointer is on another display) bounds nothing.
+ */
+export function closedX(side: Side, bounds: Rectangle, area: Rectangle): number | undefined {
+  if (side !== 'right') return undefined;
+  const x = bounds.x + bounds.width - FloatWindowSize.CLOSED.width;
+  if (!overlaps(bounds, area)) return x;
+  return Math.min(x, area.x + area.width - FloatWindowSize.CLOSED.width);
 }
 
 const inside = (point: { x: number; y: number }, r: Rectangle) =>
@@ -95,12 +108,13 @@ export function useFloatButton() {
 
   async function openPanel(): Promise<void> {
     const bounds = await core('bounds', () => api().floatButton.getBounds());
+    const area = await core('work area', () => api().screen.getCursorWorkArea());
     panelOpen.value = true;
     await core('size', () =>
       api().floatButton.setSize(FloatWindowSize.OPEN.width, FloatWindowSize.OPEN.height),
     );
     if (!isRectangle(bounds)) return;
-    const x = openedX(side.value, bounds);
+    const x = openedX(side.value, bounds, isRectangle(area) ? area : undefined);
     if (x !== undefined) await core('position', () => api().floatButton.setPosition(x, bounds.y));
   }
 
@@ -114,7 +128,7 @@ export function useFloatButton() {
       api().floatButton.setSize(FloatWindowSize.CLOSED.width, FloatWindowSize.CLOSED.height),
     );
     if (!isRectangle(bounds) || !isRectangle(area)) return;
-    const x = closedX(side.value, bounds, area.width);
+    const x = closedX(side.value, bounds, area);
     if (x !== undefined) await core('position', () => api().floatButton.setPosition(x, bounds.y));
   }
 
@@ -130,9 +144,10 @@ export function useFloatButton() {
       moving.value = false;
       const bounds = await core('bounds', () => api().floatButton.getBounds());
       const area = await core('work area', () => api().screen.getCursorWorkArea());
+      // The pointer is on the button when a drag ends, so its display is the button's display.
       if (isRectangle(bounds) && isRectangle(area)) {
-        const x = settledX(bounds, area.width);
-        if (x !== undefined) await core('position', () => api().floatButton.setPosition(x, bounds.y));
+        const place = settledPosition(bounds, area);
+        if (place) await core('position', () => api().floatButton.setPosition(place.x, place.y));
       }
       if (next !== 'left' && next !== 'right') return;
       if (next === side.value) return;

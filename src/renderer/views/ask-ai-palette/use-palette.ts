@@ -269,7 +269,8 @@ export function usePalette(focusInputElement: () => void) {
     reset();
     const selection = selectionOf(record);
     await showPalette(selection);
-    if (hasText(selection.text)) await core('promptsMenu', 'show');
+    // A question sent while the palette was opening hides the prompts menu: do not bring it back.
+    if (hasText(selection.text) && !state.isLoading) await core('promptsMenu', 'show');
   }
 
   async function onTranslate(record: SelectionRecord): Promise<void> {

@@ -207,8 +207,16 @@ describe('rename and delete', () => {
     await openMenuItem(1, 'rename');
     const input = inPage<HTMLInputElement>('.history-edit-dialog input')!;
     expect(input.placeholder).toBe('Title 2');
-    expect(input.value).toBe('');
+    // The field starts with the current title, selected and with the focus, ready to type over.
+    expect(input.value).toBe('Title 2');
+    await vi.waitFor(() => {
+      expect(document.activeElement).toBe(input);
+      expect([input.selectionStart, input.selectionEnd]).toEqual([0, 'Title 2'.length]);
+    }, WAIT);
 
+    input.value = '  ';
+    input.dispatchEvent(new Event('input'));
+    await flushPromises();
     inPage<HTMLElement>('.history-edit-dialog__confirm')!.click();
     await flushPromises();
     expect(paths()).toEqual([]);

@@ -26,7 +26,10 @@ async function mountField(
 ): Promise<MountedMain> {
   const page = freshPage({ platform });
   if (stored !== null) LocalStore.setItem(StorageKey.AI_SHORTCUT, stored);
-  return mountMain(Shortcut, page);
+  const mounted = await mountMain(Shortcut, page);
+  // The core registers every combination unless a test says otherwise.
+  mounted.quorra.api.shortcut.update.mockResolvedValue(true);
+  return mounted;
 }
 
 const field = () => inPage<HTMLInputElement>('.shortcut-section__field input')!;
@@ -106,11 +109,22 @@ describe('the shortcut field', () => {
     expect(ElMessage).not.toHaveBeenCalled();
   });
 
-  it('stores the new text even when the core refuses it', async () => {
+  it.each<[string, () => void]>([
+    ['answers false', () => undefined],
+    ['fails', () => new Error('bridge down')],
+  ])('keeps the old combination and shows the conflict when the core %s', async (_name, outcome) => {
     const { quorra } = await mountField('Alt+A');
-    quorra.api.shortcut.update.mockResolvedValue(false);
+    const failure = outcome();
+    if (failure) quorra.api.shortcut.update.mockRejectedValue(failure);
+    else quorra.api.shortcut.update.mockResolvedValue(false);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await press({ key: 'F8', keyCode: 119, shiftKey: true });
-    expect(LocalStore.getItem(StorageKey.AI_SHORTCUT)).toBe('Shift + F8');
+    expect(LocalStore.getItem(StorageKey.AI_SHORTCUT)).toBe('Alt+A');
+    expect(field().value).toBe('Alt+A');
+    expect(ElMessage).toHaveBeenCalledExactlyOnceWith({
+      type: 'warning',
+      message: 'The currently pressed shortcut key may conflict with the system and cannot be set.',
+    });
   });
 
   it.each([
