@@ -1,7 +1,8 @@
 /**
  * The English message catalogue: every section and key of the interface. The views build it in and the
  * service delivers it; the service's other languages have the same shape, and a key they lack falls back
- * to the text here. Texts carry no placeholders: views join values to them themselves.
+ * to the text here. Texts are literal (no message syntax): views join values to them, or replace the marked
+ * places ({index}, {count}) themselves.
  */
 
 /** A message catalogue: sections of keys with texts. */
