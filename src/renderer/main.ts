@@ -4,8 +4,6 @@
  */
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import ElementPlus from 'element-plus';
-import 'element-plus/dist/index.css';
 import './styles/base.css';
 import App from './App.vue';
 import { insertIconSprite } from '@/components/svg-icon';
@@ -28,7 +26,6 @@ async function start(): Promise<void> {
   app.use(createPinia());
   app.use(i18n);
   app.use(createAppRouter());
-  app.use(ElementPlus);
   app.mount('#app');
 }
 

@@ -3,6 +3,7 @@
  * shown keeps it (with the newer text), and any close hides it.
  */
 import { ElLoading } from 'element-plus';
+import 'element-plus/es/components/loading/style/css';
 
 /** How the indicator looks; all optional. */
 export interface LoadingOptions {
