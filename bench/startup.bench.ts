@@ -110,7 +110,8 @@ async function coreRun(run: number, serviceUrl: string): Promise<CoreTimes> {
     dataDir: join(work, `core-${run}`),
     watch: {
       'main shown': '.vd-window[data-name="main"]:not(.vd-hidden)',
-      cards: '.prompts-subjects-list .subject-card',
+      // Cards under the start-up requests' loading veil are not yet seen.
+      cards: 'body:not(:has(.el-loading-mask.is-fullscreen)) .prompts-subjects-list .subject-card',
       home: '.main-page .home',
     },
   });

@@ -4,6 +4,7 @@
  */
 import { ElLoading } from 'element-plus';
 import 'element-plus/es/components/loading/style/css';
+import './loading-overlay.css';
 
 /** How the indicator looks; all optional. */
 export interface LoadingOptions {
@@ -28,6 +29,7 @@ export const LoadingOverlay = {
     }
     instance = ElLoading.service({
       fullscreen: true,
+      customClass: 'loading-overlay',
       lock: options.lock ?? true,
       text: options.text,
       background: options.background,
