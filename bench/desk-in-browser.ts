@@ -81,7 +81,7 @@ const MARK_SCRIPT = String.raw`((given) => {
   };
   const observe = () => {
     new MutationObserver(check).observe(document.documentElement, {
-      subtree: true, childList: true, attributes: true, attributeFilter: ['class'],
+      subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'],
     });
     check();
   };
