@@ -1,35 +1,15 @@
 /**
- * Start of the page in every window: the icon set, the runtime settings, then the application with
- * the store service, the catalogue service and the router, mounted on "#app".
+ * The page's first script. The application's code is loaded once the page has loaded, so that the
+ * load is not held up by it: the core shows the main window when its page has loaded and sends every
+ * window to its route two seconds later; until then every window shows nothing, which needs no code.
  */
-import { createApp } from 'vue';
-import { createPinia } from 'pinia';
-import ElementPlus from 'element-plus';
-import 'element-plus/dist/index.css';
 import './styles/base.css';
-import App from './App.vue';
-import { insertIconSprite } from '@/components/svg-icon';
-import { loadRuntimeConfig } from '@/config/runtime-config';
-import { i18n } from '@/locales';
-import { createAppRouter } from '@/router';
 
-function documentReady(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) =>
-    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-  );
+function startPage(): void {
+  import('./start')
+    .then(({ startPage: start }) => start())
+    .catch((error: unknown) => console.error('page start failed', error));
 }
 
-async function start(): Promise<void> {
-  await documentReady();
-  insertIconSprite();
-  await loadRuntimeConfig();
-  const app = createApp(App);
-  app.use(createPinia());
-  app.use(i18n);
-  app.use(createAppRouter());
-  app.use(ElementPlus);
-  app.mount('#app');
-}
-
-start().catch((error: unknown) => console.error('page start failed', error));
+if (document.readyState === 'complete') startPage();
+else window.addEventListener('load', startPage, { once: true });

@@ -15,6 +15,7 @@ import axios, {
 } from 'axios';
 import qs from 'qs';
 import { ElMessage } from 'element-plus';
+import 'element-plus/es/components/message/style/css';
 import { FORM_OPTIONS } from '@shared/signature';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import { runtimeConfig } from '@/config/runtime-config';

@@ -3,6 +3,8 @@
  * shown keeps it (with the newer text), and any close hides it.
  */
 import { ElLoading } from 'element-plus';
+import 'element-plus/es/components/loading/style/css';
+import './loading-overlay.css';
 
 /** How the indicator looks; all optional. */
 export interface LoadingOptions {
@@ -27,6 +29,7 @@ export const LoadingOverlay = {
     }
     instance = ElLoading.service({
       fullscreen: true,
+      customClass: 'loading-overlay',
       lock: options.lock ?? true,
       text: options.text,
       background: options.background,

@@ -3,6 +3,7 @@
  * chat's message copy, which copies a message's text without its markup.
  */
 import { ElMessage } from 'element-plus';
+import 'element-plus/es/components/message/style/css';
 import { translate } from '@/locales';
 import { renderMarkdown } from './markdown';
 

@@ -4,6 +4,7 @@
  * such as "Alt+Ctrl+A" (the field adds the blanks around "+" itself).
  */
 import { ElMessage } from 'element-plus';
+import 'element-plus/es/components/message/style/css';
 import { translate } from '@/locales';
 
 /** The shortcut registered when none is stored: "Option+Space" on macOS, "Alt+A" elsewhere. */

@@ -131,16 +131,18 @@ describe('the first start with empty storage', () => {
     expect(quorra.api.loginStart.setAutoLaunch).toHaveBeenCalledExactlyOnceWith(true);
   });
 
-  it('fetches the configuration, then the history, then the prompts, with the overlay', async () => {
+  it('fetches the configuration, then the history and the prompts side by side, with the overlay', async () => {
     await start();
-    expect(paths().slice(0, 4)).toEqual([
-      '/gpt/v1/gptIndex/config',
-      '/gpt/v3/chat/copilotAppWhite',
-      '/gpt/v3/conv/listByTag',
-      '/gpt/v1/gptIndex/getSubjects',
-    ]);
+    const sent = paths();
+    expect(sent[0]).toBe('/gpt/v1/gptIndex/config');
+    expect(new Set(sent.slice(1, 4))).toEqual(
+      new Set(['/gpt/v3/chat/copilotAppWhite', '/gpt/v3/conv/listByTag', '/gpt/v1/gptIndex/getSubjects']),
+    );
     const overlay = fakeService.overlayShown;
-    expect([overlay[0], overlay[2], overlay[3]]).toEqual([true, true, true]);
+    const withOverlay = (path: string) => overlay[sent.indexOf(path)];
+    expect(
+      ['/gpt/v1/gptIndex/config', '/gpt/v3/conv/listByTag', '/gpt/v1/gptIndex/getSubjects'].map(withOverlay),
+    ).toEqual([true, true, true]);
     expect(inPage('.history-card__title')?.textContent).toBe('First');
   });
 
@@ -175,11 +177,8 @@ describe('later starts', () => {
     expect(paths()).toEqual([]);
     window.dispatchEvent(new Event('online'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(paths().slice(0, 3)).toEqual([
-      '/gpt/v1/gptIndex/getLanguage',
-      '/gpt/v1/gptIndex/config',
-      '/gpt/v3/chat/copilotAppWhite',
-    ]);
+    expect(paths().slice(0, 2)).toEqual(['/gpt/v1/gptIndex/getLanguage', '/gpt/v1/gptIndex/config']);
+    expect(paths()).toContain('/gpt/v3/chat/copilotAppWhite');
     expect(console.log).toHaveBeenCalledWith('online status change', false);
   });
 });

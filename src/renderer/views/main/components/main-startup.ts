@@ -3,7 +3,7 @@
  * shortcut, the application menu, the float button, the tray, the permission check two seconds after
  * the page is shown, start at log-in, the update checks, the core's notifications, and the online
  * start-up (configuration, history, prompts, the macOS selection observer), deferred until the system
- * is online. Everything started here ends when the page is removed.
+ * is online; its requests may already be on their way (see `startup-data`). Everything started here ends when the page is removed.
  */
 import { onMounted, onUnmounted } from 'vue';
 import {
@@ -18,12 +18,12 @@ import { listenTrayWidgetChange, showFloatButtonAtDefaultPlace } from '@/composa
 import { loadLocaleMessages, resolveDefaultLocale } from '@/locales';
 import { useGlobalStore } from '@/stores/global';
 import { useHistoryStore } from '@/stores/history';
-import { usePromptsStore } from '@/stores/prompts';
 import { useSettingsStore } from '@/stores/settings';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import { defaultShortcut } from '@/utils/shortcut';
 import { listenClosePrompt } from './close-prompt';
 import { listenDeepLinkSignIn } from './deep-link-sign-in';
+import { fetchMainStartupData, takeMainStartupData, type MainStartupData } from '../startup-data';
 import { buildApplicationMenu } from './system-texts';
 
 /** Delays after the page is shown. */
@@ -49,7 +49,6 @@ function logFailure(what: string) {
 export function useMainPageStartup(): void {
   const global = useGlobalStore();
   const history = useHistoryStore();
-  const prompts = usePromptsStore();
   const settings = useSettingsStore();
   const { quorra } = window;
   const isMac = quorra.appInfo?.isMac === true;
@@ -75,13 +74,12 @@ export function useMainPageStartup(): void {
     await quorra.api.selectionWatcher.startMacObserver();
   }
 
-  async function onlineStartup(): Promise<void> {
-    await global.fetchConfig(true);
+  async function onlineStartup(data: MainStartupData): Promise<void> {
+    await data.config;
     if (removed) return;
     void global.fetchCopilotAppWhite();
     await registerMacSelectionObserverOnce().catch(logFailure('selection observer'));
-    await history.initialFetchHistoryList(true);
-    await prompts.initialFetchPromptsData(true);
+    await data.lists;
     if (removed) return;
     clearInterval(observerTimer);
     observerTimer = setInterval(() => {
@@ -100,7 +98,7 @@ export function useMainPageStartup(): void {
     const cameOnline = () => {
       console.log('online status change', navigator.onLine);
       loadLocaleMessages(resolveDefaultLocale())
-        .then(() => (removed ? undefined : onlineStartup()))
+        .then(() => (removed ? undefined : onlineStartup(fetchMainStartupData())))
         .catch(logFailure('online start-up'));
     };
     window.addEventListener('online', cameOnline);
@@ -119,7 +117,7 @@ export function useMainPageStartup(): void {
     cleanups.push(listenClosePrompt(), listenDeepLinkSignIn());
     settings.startUpdateTimers();
     cleanups.push(() => settings.stopUpdateTimers());
-    if (online) onlineStartup().catch(logFailure('online start-up'));
+    if (online) onlineStartup(takeMainStartupData()).catch(logFailure('online start-up'));
 
     void showFloatButton();
 
