@@ -5,7 +5,9 @@ import { renderMarkdown } from './markdown';
 import {
   FRAME_CHARACTER_BUDGET,
   MarkdownDomWriter,
+  SETTLED_GROUP_SIZE,
   STREAM_REDRAW_MS,
+  ungroupedMarkup,
   useMarkdownView,
 } from './markdown-view';
 import { cutIntoPieces, sampleAnswer } from './markdown-sample';
@@ -64,7 +66,7 @@ describe('MarkdownDomWriter', () => {
         expect(shown, `cut at ${end}`).toBe(fresh.innerHTML);
       }
       writer.write(text);
-      expect(el.innerHTML).toBe(oneRender(text));
+      expect(ungroupedMarkup(el)).toBe(oneRender(text));
     },
   );
 
@@ -84,20 +86,29 @@ describe('MarkdownDomWriter', () => {
     while (!writer.write(text, 500)) {
       // the rest of a burst follows frame by frame
     }
-    expect(el.innerHTML).toBe(oneRender(text));
+    expect(ungroupedMarkup(el)).toBe(oneRender(text));
+    // The same groups as when the whole text is shown at once.
+    const once = document.createElement('div');
+    new MarkdownDomWriter(once).write(text);
+    expect(el.innerHTML).toBe(once.innerHTML);
   });
 
-  it('keeps the nodes of settled blocks and of the unchanged start of the growing one', () => {
+  it('keeps the nodes of settled blocks, in groups, and of the unchanged start of the growing one', () => {
     const el = document.createElement('div');
     const writer = new MarkdownDomWriter(el);
-    writer.write('First block.\n\nSecond block grows', Infinity, true);
-    const [first, second] = Array.from(el.children);
-    const text = second.firstChild;
-    writer.write('First block.\n\nSecond block grows on', Infinity, true);
-    expect(el.children[0]).toBe(first);
-    expect(el.children[1]).toBe(second);
-    expect(second.firstChild).toBe(text);
-    expect(text?.nodeValue).toBe('Second block grows on');
+    const blocks = Array.from({ length: SETTLED_GROUP_SIZE + 2 }, (_, i) => `Block ${i}.`).join('\n\n');
+    writer.write(`${blocks}\n\nLast block grows`, Infinity, true);
+    const groups = Array.from(el.children).filter((child) => child.tagName === 'DIV');
+    // The block before the growing one waits for the growing one's first line to be complete.
+    expect(groups.map((group) => group.children.length)).toEqual([SETTLED_GROUP_SIZE, 1]);
+    const first = el.querySelector('p');
+    const last = el.lastElementChild!;
+    const text = last.firstChild;
+    writer.write(`${blocks}\n\nLast block grows on`, Infinity, true);
+    expect(el.querySelector('p')).toBe(first);
+    expect(el.lastElementChild).toBe(last);
+    expect(last.firstChild).toBe(text);
+    expect(text?.nodeValue).toBe('Last block grows on');
   });
 
   it('colours a code block once it is closed, and an unclosed one once the text is final', () => {
@@ -110,7 +121,7 @@ describe('MarkdownDomWriter', () => {
     writer.write('```ts\nconst a = 1;\n```\n\n```ts\nlet b', Infinity, true);
     expect(el.querySelectorAll('code')[1].children).toHaveLength(0);
     writer.write('```ts\nconst a = 1;\n```\n\n```ts\nlet b');
-    expect(el.innerHTML).toBe(oneRender('```ts\nconst a = 1;\n```\n\n```ts\nlet b'));
+    expect(ungroupedMarkup(el)).toBe(oneRender('```ts\nconst a = 1;\n```\n\n```ts\nlet b'));
   });
 });
 
@@ -164,7 +175,7 @@ describe('useMarkdownView', () => {
     expect(firstFrame).toBeLessThan(text.length / 2);
     message.streaming = false;
     for (let i = 0; i < 10; i++) await frame();
-    expect(wrapper.get('.view').element.innerHTML).toBe(oneRender(text));
+    expect(ungroupedMarkup(wrapper.get('.view').element)).toBe(oneRender(text));
     expect(wrapper.get('.view').attributes('aria-busy')).toBe('false');
   });
 

@@ -88,12 +88,39 @@ function patchNode(old: ChildNode, fresh: ChildNode): boolean {
   return true;
 }
 
-/** Applies one text to an element, keeping the markup of settled blocks. */
+/**
+ * Settled blocks are kept in groups of about this many: a frame's layout then walks a few groups instead
+ * of every block of a long answer, and groups out of sight are skipped (see `SETTLED_GROUP_CLASS`).
+ */
+export const SETTLED_GROUP_SIZE = 16;
+
+/** Class of the element that holds a group of settled blocks. */
+export const SETTLED_GROUP_CLASS = 'md-settled';
+
+/**
+ * Blocks that begin with a top margin (headings, rules) never begin a group: a group keeps its
+ * children's margins inside, so such a margin would add to the one before it instead of collapsing.
+ */
+const STARTS_WITH_MARGIN = /^(H[1-6]|HR)$/;
+
+/** The markup of an element written by `MarkdownDomWriter`, without the groups of settled blocks. */
+export function ungroupedMarkup(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  for (const group of Array.from(copy.querySelectorAll(`:scope > .${SETTLED_GROUP_CLASS}`))) {
+    group.replaceWith(...Array.from(group.childNodes));
+  }
+  return copy.innerHTML;
+}
+
+/**
+ * Applies one text to an element: the markup of one render of the text, with settled blocks kept
+ * (never touched again) in groups of `SETTLED_GROUP_SIZE`, and the unsettled end patched.
+ */
 export class MarkdownDomWriter {
   private readonly renderer = new StreamingMarkdown();
   private readonly template = document.createElement('template');
-  /** The last settled node: everything after it is the unsettled end of the text. */
-  private lastSettled: ChildNode | null = null;
+  private groups: HTMLElement[] = [];
+  private blocksInLastGroup = 0;
   private shown = 0;
 
   constructor(private readonly element: HTMLElement) {}
@@ -112,19 +139,47 @@ export class MarkdownDomWriter {
     const el = this.element;
     if (update.reset) {
       el.textContent = '';
-      this.lastSettled = null;
+      this.groups = [];
+      this.blocksInLastGroup = 0;
     }
     const settled = update.settled ? this.parse(update.settled) : [];
     const tail = update.tail ? this.parse(update.tail) : [];
-    // The blocks that settled now were the beginning of the unsettled end: they are patched like it.
-    const before = this.lastSettled;
-    patchChildren(el, before ? before.nextSibling : el.firstChild, [...settled, ...tail]);
-    if (settled.length > 0)
-      this.lastSettled = settled.reduce<ChildNode | null>(
-        (node) => (node ? node.nextSibling : el.firstChild),
-        before,
-      );
+    // Everything after the last group is the unsettled end of the previous text; the blocks that
+    // settled now were its beginning.
+    let previous = this.tailStart();
+    for (let i = 0; i < settled.length && previous; i++) {
+      const next = previous.nextSibling;
+      previous.remove();
+      previous = next;
+    }
+    this.addSettled(settled);
+    patchChildren(el, this.tailStart(), tail);
     return complete;
+  }
+
+  private tailStart(): ChildNode | null {
+    const lastGroup = this.groups.at(-1);
+    return lastGroup ? lastGroup.nextSibling : this.element.firstChild;
+  }
+
+  private addSettled(nodes: ChildNode[]): void {
+    for (const node of nodes) {
+      const block = node instanceof Element;
+      let group = this.groups.at(-1);
+      if (
+        !group ||
+        (block && this.blocksInLastGroup >= SETTLED_GROUP_SIZE && !STARTS_WITH_MARGIN.test(node.tagName))
+      ) {
+        const next = document.createElement('div');
+        next.className = SETTLED_GROUP_CLASS;
+        this.element.insertBefore(next, this.tailStart());
+        this.groups.push(next);
+        this.blocksInLastGroup = 0;
+        group = next;
+      }
+      if (block) this.blocksInLastGroup++;
+      group.append(node);
+    }
   }
 
   private parse(markup: string): ChildNode[] {
