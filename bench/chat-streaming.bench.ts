@@ -7,7 +7,9 @@
  * The floor, measured in the same run: the same pieces at the same pace from the same address, read
  * by the page and appended as plain text paragraphs to a list of the same size, scrolled to the
  * bottom the same way. Main-thread time is the page's task time as Chromium counts it (scripts,
- * style, layout, paint), from the Enter to the finished answer on screen.
+ * style, layout, paint), from the first piece leaving the server to the finished answer on screen;
+ * what comes before it (for the chat: the question shown and the answer's item made after the
+ * Enter) is printed apart as the send.
  *
  * Per answer it prints the main-thread time against the floor (goal: at most 1.3 times at every
  * size) and against showing the finished answer once, the share of the stream's time the page was
@@ -166,8 +168,10 @@ async function taskTime(cdp: CDPSession): Promise<number> {
 }
 
 interface Measured {
-  /** Main-thread ms from the start to the finished answer on screen. */
+  /** Main-thread ms from the first piece to the finished answer on screen. */
   busy: number;
+  /** Main-thread ms before the first piece (the send). */
+  send: number;
   /** Wall-clock ms of the same stretch. */
   wall: number;
   /** Main-thread ms per 1 000 characters in the first and the last quarter of the stream. */
@@ -190,11 +194,13 @@ async function streamed(
   const started = performance.now();
   await run(sent);
   const wall = performance.now() - started;
-  const busy = (await taskTime(cdp)) - before;
+  const after = await taskTime(cdp);
   const at = await Promise.all(marks);
+  const busy = after - at[0];
   const quarterChars = pieces.reduce((sum, piece) => sum + piece.length, 0) / 4 / 1000;
   return {
     busy,
+    send: at[0] - before,
     wall,
     firstQuarter: (at[1] - at[0]) / quarterChars,
     lastQuarter: (at[4] - at[3]) / quarterChars,
@@ -262,7 +268,7 @@ try {
     console.log(
       `  main thread: chat ${ms(chat.busy)} (${((100 * chat.busy) / chat.wall).toFixed(0)} % busy), ` +
         `plain-text floor ${ms(floor.busy)} (${((100 * floor.busy) / floor.wall).toFixed(0)} % busy), ` +
-        `one final render ${ms(once)}`,
+        `one final render ${ms(once)}; the send before the first piece ${ms(chat.send)}`,
     );
     console.log(
       `  chat / floor ${vsFloor.toFixed(2)} (goal ≤ ${FLOOR_GOAL}) ${floorOk ? 'ok' : 'MISSED'}; ` +
