@@ -21,6 +21,7 @@ import { i18n } from '@/locales';
 import { applyRuntimeConfig } from '@/config/runtime-config';
 import { useChatStore } from '@/stores/chat';
 import { renderMarkdown } from '@/utils/markdown';
+import { ungroupedMarkup } from '@/utils/markdown-view';
 import ChatView from '@/views/main/chat/index.vue';
 
 const noop = async () => undefined;
@@ -93,8 +94,10 @@ function answerDone(): Promise<void> {
   });
 }
 
+/** The answer's markup without the groups its settled blocks are kept in. */
 function shownMarkup() {
-  return document.querySelectorAll('.chat-item__content')[1]?.innerHTML ?? '';
+  const answer = document.querySelectorAll('.chat-item__content')[1];
+  return answer ? ungroupedMarkup(answer) : '';
 }
 
 function expectedMarkup(text: string) {
