@@ -1,29 +1,28 @@
 /**
- * The page of the chat rendering benchmark, run in real Chromium. It mounts the chat's message list
- * over the real chat store and feeds one long answer through the real stream client (the network
- * is a stream in the page that hands out one piece per task, as fast as the reader takes them).
+ * The page of the chat streaming benchmark, run in real Chromium. It shows the real chat view (header,
+ * message list with its scroll-to-bottom, input box) over the real chat store and stream client, in a
+ * content area of the main window's size (the window frame and the sidebar are left out); the
+ * answer comes from the benchmark's own server, at the pace the benchmark chose, through the
+ * browser's network stack.
  *
- * `window.bench.stream('product')` streams the answer into the chat's own list; `window.bench.final()`
- * shows the finished answer at once; each resolves once the result is on screen, with the longest
- * frame seen. `window.bench.naivePrefix(n)` shows the first n pieces in a list that renders the whole
- * text again whenever it changes (what every piece would cost without settled blocks).
+ * - `bench.openChat()` shows a fresh chat view; the benchmark then types the question and presses
+ *   Enter like a user, and waits for `bench.answerDone()`.
+ * - `bench.floor()` reads the same answer from the same address and only appends its text as plain
+ *   paragraphs to a list of the same size, scrolled to the bottom the same way: the floor.
+ * - `bench.final(text)` shows a fresh chat view with the finished answer in one go.
  */
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import ElementPlus from 'element-plus';
+import 'element-plus/dist/index.css';
+import '@/styles/base.css';
 import { i18n } from '@/locales';
+import { applyRuntimeConfig } from '@/config/runtime-config';
 import { useChatStore } from '@/stores/chat';
 import { renderMarkdown } from '@/utils/markdown';
-import { cutIntoPieces, sampleAnswer } from '@/utils/markdown-sample';
-import ChatContent from '@/views/main/chat/components/chat-content.vue';
-import 'highlight.js/styles/github-dark.css';
-import '@/utils/markdown.css';
-
-const LENGTH = 40_000;
-const PIECES = 4_000;
-
-const text = sampleAnswer(LENGTH, 11);
-const encoder = new TextEncoder();
-const chunks = cutIntoPieces(text, PIECES).map((piece) => encoder.encode(piece));
+import { ungroupedMarkup } from '@/utils/markdown-view';
+import ChatView from '@/views/main/chat/index.vue';
 
 const noop = async () => undefined;
 (window as unknown as { quorra: unknown }).quorra = {
@@ -38,159 +37,138 @@ const noop = async () => undefined;
   api: new Proxy({}, { get: () => new Proxy({}, { get: () => noop }) }),
   events: new Proxy({}, { get: () => new Proxy({}, { get: () => () => () => undefined }) }),
 };
+applyRuntimeConfig({ apiBaseUrl: location.origin, shareBaseUrl: location.origin }, 'benchmark');
 
-/**
- * The network: every piece is already there when the answer starts, so the reader takes them as fast
- * as it can (the stream client gives the page a turn now and then).
- */
-function pieceStream(): ReadableStream<Uint8Array> {
-  return new ReadableStream<Uint8Array>({
-    start(controller) {
-      for (const chunk of chunks) controller.enqueue(chunk);
-      controller.close();
-    },
-  });
-}
-window.fetch = async () => ({ status: 200, body: pieceStream() }) as Response;
-
-/** The naive list: every message's whole text rendered again whenever it changes. */
-const NaiveList = defineComponent({
-  setup() {
-    const chat = useChatStore();
-    return () =>
-      h(
-        'div',
-        { class: 'chat-content', style: 'overflow-y:auto' },
-        chat.chatList.map((item) =>
-          h('div', { key: item.msgId, class: 'markdown-body', innerHTML: renderMarkdown(item.content) }),
-        ),
-      );
-  },
-});
-
+const root = document.querySelector<HTMLElement>('#app')!;
 let app: App | undefined;
-let pinia: Pinia;
-
-function mount(mode: 'product' | 'naive') {
-  app?.unmount();
-  naiveChat = undefined;
-  pinia = createPinia();
-  setActivePinia(pinia);
-  app = createApp(mode === 'product' ? ChatContent : NaiveList);
-  app.use(pinia).use(i18n).mount('#app');
-  return useChatStore();
-}
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-/** Watches frames until stopped; answers the longest gap between two frames, in ms. */
-function frameWatch() {
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const tick = (now: number) => {
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  return () => {
-    running = false;
-    return Math.max(longest, performance.now() - last);
-  };
-}
-
 async function settle() {
   await nextTick();
   await frame();
   await frame();
 }
 
-async function stream(mode: 'product' | 'naive') {
-  const chat = mount(mode);
-  await settle();
-  const stopWatch = frameWatch();
-  const started = performance.now();
-  await new Promise<void>((resolve, reject) => {
-    chat.sendMessage('Write me a long answer', {});
-    const check = setInterval(() => {
-      const answer = document.querySelectorAll('.chat-item__content')[1];
-      if (chat.chatList[1]?.loaded && answer?.getAttribute('aria-busy') === 'false') {
-        clearInterval(check);
-        resolve();
-      }
-    }, 5);
-    setTimeout(() => reject(new Error('the answer did not finish')), 600_000);
+async function mountChat() {
+  app?.unmount();
+  root.textContent = '';
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/main/chat', name: 'chat', component: ChatView }],
   });
+  const shell = defineComponent({ render: () => h('div', { class: 'bench-main' }, [h(RouterView)]) });
+  app = createApp(shell).use(pinia).use(i18n).use(router).use(ElementPlus);
+  await router.push({ name: 'chat' });
+  app.mount(root);
+  await router.isReady();
   await settle();
-  const elapsed = performance.now() - started;
-  const longestFrame = stopWatch();
-  const shown = document.querySelector('#app')!.textContent?.length ?? 0;
-  return { elapsed, longestFrame, shown };
+  return useChatStore();
 }
 
-async function final() {
-  const chat = mount('product');
-  await settle();
-  const stopWatch = frameWatch();
-  const started = performance.now();
-  chat.pushHistoryChat('Write me a long answer', undefined, 'user');
-  chat.pushHistoryChat(text, undefined, 'assistant');
-  await settle();
-  return { elapsed: performance.now() - started, longestFrame: stopWatch() };
+async function openChat() {
+  await mountChat();
+  if (!document.querySelector('.chat-content')) throw new Error('the chat view is not shown');
 }
 
-/** Shows the first `pieces` pieces in the naive list, which renders the whole text again for them. */
-async function naivePrefix(pieces: number) {
-  if (!naiveChat) {
-    naiveChat = mount('naive');
-    naiveChat.pushHistoryChat('Write me a long answer', undefined, 'user');
-    naiveId = naiveChat.pushChat('', 'assistant', false);
-  }
-  const end = pieceEnds[Math.min(pieces, pieceEnds.length) - 1] ?? 0;
-  const item = naiveChat.chatList.find((i) => i.msgId === naiveId)!;
-  item.content = text.slice(0, end);
-  await settle();
-}
-let naiveChat: ReturnType<typeof useChatStore> | undefined;
-let naiveId = '';
-const pieceEnds = cutIntoPieces(text, PIECES).reduce<number[]>((ends, piece) => {
-  ends.push((ends.at(-1) ?? 0) + piece.length);
-  return ends;
-}, []);
-
-/** Only takes the pieces from the stream, rendering nothing (the cost of the feed itself). */
-async function take() {
-  const started = performance.now();
-  const reader = pieceStream().getReader();
-  const decoder = new TextDecoder();
-  let count = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    count += decoder.decode(value, { stream: true }).length;
-  }
-  return { elapsed: performance.now() - started, longestFrame: 0, shown: count };
+/** True once the answer is complete and its text is all on screen. */
+function answerShown(): boolean {
+  const answer = document.querySelectorAll('.chat-item__content')[1];
+  return answer?.getAttribute('aria-busy') === 'false' && document.querySelector('.chat-item__copy') !== null;
 }
 
-/** The final text rendered with the whole markup, for the check that streaming gave the same result. */
-function expectedMarkup() {
+/**
+ * Resolves once the answer is complete and on screen. It looks only when the page changes the
+ * answer's busy state or adds an element, so that waiting adds no work of its own.
+ */
+function answerDone(): Promise<void> {
+  return new Promise((resolve) => {
+    if (answerShown()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!answerShown()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(root, { subtree: true, attributeFilter: ['aria-busy'], childList: true });
+  });
+}
+
+/** The answer's markup without the groups its settled blocks are kept in. */
+function shownMarkup() {
+  const answer = document.querySelectorAll('.chat-item__content')[1];
+  return answer ? ungroupedMarkup(answer) : '';
+}
+
+function expectedMarkup(text: string) {
   const template = document.createElement('template');
   template.innerHTML = renderMarkdown(text);
   return template.innerHTML;
 }
 
-function shownMarkup() {
-  return document.querySelectorAll('.chat-item__content')[1]?.innerHTML ?? '';
+/** Reads the answer and appends it as plain text paragraphs, scrolled to the bottom 30 ms after a piece. */
+async function floor(): Promise<number> {
+  app?.unmount();
+  app = undefined;
+  root.textContent = '';
+  const list = document.createElement('div');
+  list.style.cssText = 'height:640px;overflow-y:auto;color:#ececec;font-size:15px;line-height:1.65;';
+  root.append(list);
+  let paragraph = document.createElement('p');
+  list.append(paragraph);
+  let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  const response = await fetch(`${location.origin}/gpt/v3/conv/start`, { method: 'POST', body: 'floor' });
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let length = 0;
+  let pendingBreak = false;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const text = decoder.decode(value, { stream: true });
+    length += text.length;
+    // A blank line starts the next paragraph.
+    const parts = text.split('\n');
+    parts.forEach((part, index) => {
+      if (index > 0) {
+        if (pendingBreak || part === '') {
+          if (paragraph.firstChild) {
+            paragraph = document.createElement('p');
+            list.append(paragraph);
+          }
+          pendingBreak = false;
+        } else {
+          paragraph.append('\n');
+        }
+        if (part === '') pendingBreak = true;
+      }
+      if (part !== '') paragraph.append(part);
+    });
+    if (scrollTimer !== undefined) clearTimeout(scrollTimer);
+    scrollTimer = setTimeout(() => {
+      scrollTimer = undefined;
+      list.scrollTop = list.scrollHeight;
+    }, 30);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 40));
+  await settle();
+  return length;
+}
+
+/** Shows a fresh chat with the question and the finished answer in one go. */
+async function final(text: string) {
+  const chat = await mountChat();
+  chat.pushHistoryChat('Write me a long answer', undefined, 'user');
+  chat.pushHistoryChat(text, undefined, 'assistant');
+  await settle();
 }
 
 (window as unknown as { bench: unknown }).bench = {
-  stream,
-  naivePrefix,
-  final,
-  take,
-  expectedMarkup,
+  openChat,
+  answerDone,
   shownMarkup,
-  length: text.length,
-  pieces: chunks.length,
+  expectedMarkup,
+  floor,
+  final,
+  settle,
 };

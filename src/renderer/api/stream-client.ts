@@ -107,6 +107,9 @@ function handleErrorReply(text: string, controller: AbortController, callbacks: 
 /** Longest stretch of reading without giving the page a turn (pieces that arrived in a burst). */
 export const READ_SLICE_MS = 8;
 
+/** A read that took longer than this waited for the network: other tasks ran in the meantime. */
+const READ_WAIT_MS = 1;
+
 let yieldChannel: MessageChannel | undefined;
 const yieldWaiters: (() => void)[] = [];
 
@@ -148,7 +151,10 @@ async function readBody(response: Response, controller: AbortController, callbac
         await yieldToPage();
         sliceStart = performance.now();
       }
+      const asked = performance.now();
       const { done, value } = await reader.read();
+      // A read that had to wait for the network gave the page its turn already.
+      if (performance.now() - asked > READ_WAIT_MS) sliceStart = performance.now();
       if (done) {
         // A character cut off by the end of the body comes out as a replacement character.
         deliver(decoder.decode());

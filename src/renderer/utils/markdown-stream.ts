@@ -63,6 +63,30 @@ function topLevelBlocks(tokens: Token[]): Block[] {
   return blocks;
 }
 
+/** True when `line` closes a fence opened with `marker` ("```" or "~~~", possibly longer). */
+function closesFence(line: string, marker: string): boolean {
+  const text = line.replace(/^ {0,3}/, '').trimEnd();
+  return text.length >= marker.length && [...text].every((c) => c === marker[0]);
+}
+
+/**
+ * Marks the fence that runs to the end of `text` as open (`meta.open`) unless its last line closes
+ * it. Only the last block can hold such a fence; a fence nested in a list or quote, whose lines carry
+ * the container's marks, counts as open until the text is final.
+ */
+function markOpenFence(tokens: Token[], text: string, starts: number[]): void {
+  let last: Token | undefined;
+  for (const token of tokens) if (token.map) last = token;
+  if (!last || last.type !== 'fence' || !last.map) return;
+  const [first, end] = last.map;
+  const closingLine = end - 1;
+  const line = text
+    .slice(starts[closingLine], starts[closingLine + 1] ?? text.length)
+    .replace(/\r?\n$|\r$/, '');
+  const closed = last.level === 0 && closingLine > first && closesFence(line, last.markup);
+  if (!closed) last.meta = { ...(last.meta as object | null), open: true };
+}
+
 /** Incremental renderer of one growing text. */
 export class StreamingMarkdown {
   private settledText = '';
@@ -89,25 +113,29 @@ export class StreamingMarkdown {
     return update.settled + update.tail;
   }
 
-  /** The changes that bring the shown markup from the previous text to `text`. */
-  update(text: string): MarkdownUpdate {
+  /**
+   * The changes that bring the shown markup from the previous text to `text`. While the text is
+   * `growing`, a code block at its end that is not closed yet is shown without colours: it would be
+   * highlighted again, whole, for every piece. It is coloured once closed or once the text is final.
+   */
+  update(text: string, { growing = false }: { growing?: boolean } = {}): MarkdownUpdate {
     let reset = false;
     if (!text.startsWith(this.settledText)) {
       this.clear();
       reset = true;
     }
-    let result = this.renderTail(text);
+    let result = this.renderTail(text, growing);
     // A reference definition met at the end can change links of blocks rendered before it.
     if (result === undefined) {
       this.settledText = '';
       this.hasReferences = true;
       reset = true;
-      result = this.renderTail(text);
+      result = this.renderTail(text, growing);
     }
     return { reset, ...(result ?? { settled: '', tail: '' }) };
   }
 
-  private renderTail(text: string): { settled: string; tail: string } | undefined {
+  private renderTail(text: string, growing: boolean): { settled: string; tail: string } | undefined {
     const offset = this.settledText.length;
     const tail = text.slice(offset);
     const env: Record<string, unknown> = {};
@@ -140,7 +168,9 @@ export class StreamingMarkdown {
       tailStart = cut.start;
       this.settledText = text.slice(0, offset + starts[cut.startLine]);
     }
-    return { settled, tail: this.render(tokens.slice(tailStart), env) };
+    const tailTokens = tokens.slice(tailStart);
+    if (growing) markOpenFence(tailTokens, tail, starts);
+    return { settled, tail: this.render(tailTokens, env) };
   }
 
   private render(tokens: Token[], env: Record<string, unknown>): string {

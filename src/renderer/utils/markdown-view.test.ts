@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { renderMarkdown } from './markdown';
-import { FRAME_CHARACTER_BUDGET, useMarkdownView } from './markdown-view';
+import {
+  FRAME_CHARACTER_BUDGET,
+  MarkdownDomWriter,
+  SETTLED_GROUP_SIZE,
+  STREAM_REDRAW_MS,
+  ungroupedMarkup,
+  useMarkdownView,
+} from './markdown-view';
 import { cutIntoPieces, sampleAnswer } from './markdown-sample';
 
 const message = reactive({ content: '', streaming: false });
@@ -20,6 +27,103 @@ const View = defineComponent({
 });
 
 const frame = () => vi.advanceTimersByTimeAsync(16);
+/** Waits out the redraw interval of a streaming text and the frame after it. */
+const redraw = () => vi.advanceTimersByTimeAsync(STREAM_REDRAW_MS + 16);
+
+/** The markup one render of `text` gives, as the page would hold it. */
+function oneRender(text: string): string {
+  const expected = document.createElement('div');
+  expected.innerHTML = renderMarkdown(text);
+  return expected.innerHTML;
+}
+
+const inputs: Record<string, string> = {
+  prose: 'A *first* paragraph with `code`\nand a second line.\n\n## Heading\n\nLast **words**.',
+  'code fences':
+    'Intro:\n\n```ts\nconst a = 1;\n\nfunction f() {\n  return a;\n}\n```\n\n~~~python\nprint(1)\n~~~\nafter',
+  'unclosed fence': 'Text\n\n```json\n{ "a": 1,\n  "b": [2, 3] }',
+  lists: '- one\n- two\n  - nested `x`\n- three\n\n1. a\n\n2. b\n3. c\n\nafter the list',
+  'fence in a list': '1. step\n\n   ```bash\n   echo hi\n   ```\n2. next\n',
+  tables: '| name | value |\n|---|---:|\n| a | 1 |\n| **b** | 2 |\n\nafter table\n\na | b\n--|--\n1 | 2',
+  quotes: '> quoted `x`\nlazy line\n\n> ```\n> in a quote\n> ```\n\nplain\n\n    indented code\nout',
+  setext: 'Title\n=====\n\npara\n---\n\n* a\n\n***\n\nend',
+  references: 'See [the docs][d].\n\n[d]: https://example.com/docs\n\nend [d]',
+  links: 'Go to https://example.com/a_b or [here](https://example.org "t") and <https://x.y>.',
+};
+
+describe('MarkdownDomWriter', () => {
+  it.each(Object.entries(inputs))(
+    'shows %s cut at every point as one render of the same text would',
+    (_, text) => {
+      const el = document.createElement('div');
+      const writer = new MarkdownDomWriter(el);
+      for (let end = 1; end <= text.length; end++) {
+        writer.write(text.slice(0, end), Infinity, true);
+        // While more may follow, only an unclosed code block at the end may differ (it is not coloured).
+        const shown = el.innerHTML;
+        const fresh = document.createElement('div');
+        new MarkdownDomWriter(fresh).write(text.slice(0, end), Infinity, true);
+        expect(shown, `cut at ${end}`).toBe(fresh.innerHTML);
+      }
+      writer.write(text);
+      expect(ungroupedMarkup(el)).toBe(oneRender(text));
+    },
+  );
+
+  it.each([
+    [1, [7]],
+    [2, [1, 13, 40]],
+    [3, [200, 3]],
+  ])('matches one render of long sample %i, in pieces and budgeted frames', (seed, sizes) => {
+    const text = sampleAnswer(12_000, seed);
+    const el = document.createElement('div');
+    const writer = new MarkdownDomWriter(el);
+    let end = 0;
+    for (let i = 0; end < text.length; i++) {
+      end = Math.min(text.length, end + sizes[i % sizes.length]);
+      writer.write(text.slice(0, end), 500, true);
+    }
+    while (!writer.write(text, 500)) {
+      // the rest of a burst follows frame by frame
+    }
+    expect(ungroupedMarkup(el)).toBe(oneRender(text));
+    // The same groups as when the whole text is shown at once.
+    const once = document.createElement('div');
+    new MarkdownDomWriter(once).write(text);
+    expect(el.innerHTML).toBe(once.innerHTML);
+  });
+
+  it('keeps the nodes of settled blocks, in groups, and of the unchanged start of the growing one', () => {
+    const el = document.createElement('div');
+    const writer = new MarkdownDomWriter(el);
+    const blocks = Array.from({ length: SETTLED_GROUP_SIZE + 2 }, (_, i) => `Block ${i}.`).join('\n\n');
+    writer.write(`${blocks}\n\nLast block grows`, Infinity, true);
+    const groups = Array.from(el.children).filter((child) => child.tagName === 'DIV');
+    // The block before the growing one waits for the growing one's first line to be complete.
+    expect(groups.map((group) => group.children.length)).toEqual([SETTLED_GROUP_SIZE, 1]);
+    const first = el.querySelector('p');
+    const last = el.lastElementChild!;
+    const text = last.firstChild;
+    writer.write(`${blocks}\n\nLast block grows on`, Infinity, true);
+    expect(el.querySelector('p')).toBe(first);
+    expect(el.lastElementChild).toBe(last);
+    expect(last.firstChild).toBe(text);
+    expect(text?.nodeValue).toBe('Last block grows on');
+  });
+
+  it('colours a code block once it is closed, and an unclosed one once the text is final', () => {
+    const el = document.createElement('div');
+    const writer = new MarkdownDomWriter(el);
+    writer.write('```ts\nconst a = 1;\n', Infinity, true);
+    expect(el.querySelector('code')?.children).toHaveLength(0);
+    writer.write('```ts\nconst a = 1;\n```', Infinity, true);
+    expect(el.querySelector('code .hljs-keyword')?.textContent).toBe('const');
+    writer.write('```ts\nconst a = 1;\n```\n\n```ts\nlet b', Infinity, true);
+    expect(el.querySelectorAll('code')[1].children).toHaveLength(0);
+    writer.write('```ts\nconst a = 1;\n```\n\n```ts\nlet b');
+    expect(ungroupedMarkup(el)).toBe(oneRender('```ts\nconst a = 1;\n```\n\n```ts\nlet b'));
+  });
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,7 +140,7 @@ describe('useMarkdownView', () => {
     expect(wrapper.get('.view').attributes('aria-busy')).toBe('false');
   });
 
-  it('brings streamed pieces on screen once per frame', async () => {
+  it('draws the first streamed piece in the next frame, later ones together after the redraw interval', async () => {
     const wrapper = mount(View);
     message.streaming = true;
     message.content = 'Hel';
@@ -46,8 +150,17 @@ describe('useMarkdownView', () => {
     await frame();
     expect(wrapper.get('.view').text()).toBe('Hello');
     expect(wrapper.get('.view').attributes('aria-busy')).toBe('true');
+    message.content += ' wor';
+    await frame();
+    message.content += 'ld';
+    await frame();
+    expect(wrapper.get('.view').text()).toBe('Hello');
+    await redraw();
+    expect(wrapper.get('.view').text()).toBe('Hello world');
+    message.content += '!';
     message.streaming = false;
     await frame();
+    expect(wrapper.get('.view').text()).toBe('Hello world!');
     expect(wrapper.get('.view').attributes('aria-busy')).toBe('false');
   });
 
@@ -56,15 +169,13 @@ describe('useMarkdownView', () => {
     const wrapper = mount(View);
     message.streaming = true;
     for (const piece of cutIntoPieces(text, 400)) message.content += piece;
-    message.streaming = false;
-    await frame();
+    await redraw();
     const firstFrame = wrapper.get('.view').text().length;
     expect(firstFrame).toBeGreaterThan(0);
     expect(firstFrame).toBeLessThan(text.length / 2);
+    message.streaming = false;
     for (let i = 0; i < 10; i++) await frame();
-    const expected = document.createElement('div');
-    expected.innerHTML = renderMarkdown(text);
-    expect(wrapper.get('.view').element.innerHTML).toBe(expected.innerHTML);
+    expect(ungroupedMarkup(wrapper.get('.view').element)).toBe(oneRender(text));
     expect(wrapper.get('.view').attributes('aria-busy')).toBe('false');
   });
 
@@ -75,7 +186,7 @@ describe('useMarkdownView', () => {
     message.content = '';
     await frame();
     message.content = 'New';
-    await frame();
+    await redraw();
     expect(wrapper.get('.view').text()).toBe('New');
   });
 

@@ -1,10 +1,11 @@
 /**
  * Shows a message's Markdown inside an element the component owns, following the text as it grows.
  *
- * While the text streams in, the markup is brought up to date at most once per frame, and only the
- * unsettled end is rendered again (`StreamingMarkdown`); a text that does not stream is rendered at
- * once. The element is `aria-busy` until the whole text is shown. Clicks follow the link rule, and a
- * code block's copy button copies its code.
+ * While the text streams in, the markup is brought up to date at most once per `STREAM_REDRAW_MS`,
+ * only the unsettled end is rendered again (`StreamingMarkdown`), and of that only the nodes that
+ * changed are touched; a text that does not stream is rendered at once. The element is `aria-busy`
+ * until the whole text is shown. Clicks follow the link rule, and a code block's copy button copies
+ * its code.
  */
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
 import { CODE_COPY_CLASS, handleMarkdownClick } from './markdown';
@@ -12,6 +13,13 @@ import { StreamingMarkdown } from './markdown-stream';
 import { copyCodeBlock } from './copy';
 import 'highlight.js/styles/github-dark.css';
 import './markdown.css';
+
+/**
+ * Shortest time between two redraws of a text that is streaming in. The pieces in between are drawn
+ * together: the page then does its style, layout and paint work a dozen times a second, however
+ * small the pieces. The first piece and the end of the stream are drawn in the next frame.
+ */
+export const STREAM_REDRAW_MS = 80;
 
 /** Longest wait for a frame before the markup is updated anyway (frames pause in hidden windows). */
 export const FRAME_FALLBACK_MS = 100;
@@ -33,35 +41,150 @@ function cutFor(text: string, shown: number, budget: number): number {
   return code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
 }
 
-/** Applies one text to an element, keeping the markup of settled blocks. */
+/** True when two elements have the same tag and the same attributes with the same values. */
+function sameShell(a: Element, b: Element): boolean {
+  if (a.tagName !== b.tagName || a.attributes.length !== b.attributes.length) return false;
+  for (const attribute of Array.from(a.attributes)) {
+    if (b.getAttribute(attribute.name) !== attribute.value) return false;
+  }
+  return true;
+}
+
+/**
+ * Makes the children of `parent` from `from` on equal to `fresh`, keeping every node that is already
+ * as it should be: the growing end of a paragraph then changes one text node instead of the page
+ * styling and laying out the whole block again. Only the nodes of `fresh` that are used are moved.
+ */
+function patchChildren(parent: Node, from: ChildNode | null, fresh: NodeListOf<ChildNode> | ChildNode[]) {
+  let current = from;
+  for (const node of Array.from(fresh)) {
+    if (current && patchNode(current, node)) {
+      current = current.nextSibling;
+      continue;
+    }
+    parent.insertBefore(node, current);
+    if (current) {
+      const next = current.nextSibling;
+      current.remove();
+      current = next;
+    }
+  }
+  while (current) {
+    const next = current.nextSibling;
+    current.remove();
+    current = next;
+  }
+}
+
+/** Brings `old` to the state of `fresh` in place; false when it cannot be and must be replaced. */
+function patchNode(old: ChildNode, fresh: ChildNode): boolean {
+  if (old.nodeType !== fresh.nodeType) return false;
+  if (old.nodeType === Node.TEXT_NODE || old.nodeType === Node.COMMENT_NODE) {
+    if (old.nodeValue !== fresh.nodeValue) old.nodeValue = fresh.nodeValue;
+    return true;
+  }
+  if (!(old instanceof Element) || !(fresh instanceof Element) || !sameShell(old, fresh)) return false;
+  patchChildren(old, old.firstChild, fresh.childNodes);
+  return true;
+}
+
+/**
+ * Settled blocks are kept in groups of about this many: a frame's layout then walks a few groups instead
+ * of every block of a long answer, and groups out of sight are skipped (see `SETTLED_GROUP_CLASS`).
+ */
+export const SETTLED_GROUP_SIZE = 16;
+
+/** Class of the element that holds a group of settled blocks. */
+export const SETTLED_GROUP_CLASS = 'md-settled';
+
+/**
+ * Blocks that begin with a top margin (headings, rules) never begin a group: a group keeps its
+ * children's margins inside, so such a margin would add to the one before it instead of collapsing.
+ */
+const STARTS_WITH_MARGIN = /^(H[1-6]|HR)$/;
+
+/** The markup of an element written by `MarkdownDomWriter`, without the groups of settled blocks. */
+export function ungroupedMarkup(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  for (const group of Array.from(copy.querySelectorAll(`:scope > .${SETTLED_GROUP_CLASS}`))) {
+    group.replaceWith(...Array.from(group.childNodes));
+  }
+  return copy.innerHTML;
+}
+
+/**
+ * Applies one text to an element: the markup of one render of the text, with settled blocks kept
+ * (never touched again) in groups of `SETTLED_GROUP_SIZE`, and the unsettled end patched.
+ */
 export class MarkdownDomWriter {
   private readonly renderer = new StreamingMarkdown();
-  private settledNodes = 0;
+  private readonly template = document.createElement('template');
+  private groups: HTMLElement[] = [];
+  private blocksInLastGroup = 0;
   private shown = 0;
 
   constructor(private readonly element: HTMLElement) {}
 
   /**
    * Shows `text`, or with a budget only its beginning up to that many characters more than before.
-   * Answers true when the whole text is shown.
+   * `growing` tells that more text will follow, so that a code block still being written is shown
+   * plain until it is complete. Answers true when the whole text is shown.
    */
-  write(fullText: string, budget = Infinity): boolean {
+  write(fullText: string, budget = Infinity, growing = false): boolean {
     const end = cutFor(fullText, Math.min(this.shown, fullText.length), budget);
-    const text = end === fullText.length ? fullText : fullText.slice(0, end);
+    const complete = end === fullText.length;
+    const text = complete ? fullText : fullText.slice(0, end);
     this.shown = end;
-    const update = this.renderer.update(text);
+    const update = this.renderer.update(text, { growing: growing || !complete });
     const el = this.element;
     if (update.reset) {
       el.textContent = '';
-      this.settledNodes = 0;
+      this.groups = [];
+      this.blocksInLastGroup = 0;
     }
-    while (el.childNodes.length > this.settledNodes) el.lastChild?.remove();
-    if (update.settled) {
-      el.insertAdjacentHTML('beforeend', update.settled);
-      this.settledNodes = el.childNodes.length;
+    const settled = update.settled ? this.parse(update.settled) : [];
+    const tail = update.tail ? this.parse(update.tail) : [];
+    // Everything after the last group is the unsettled end of the previous text; the blocks that
+    // settled now were its beginning.
+    let previous = this.tailStart();
+    for (let i = 0; i < settled.length && previous; i++) {
+      const next = previous.nextSibling;
+      previous.remove();
+      previous = next;
     }
-    if (update.tail) el.insertAdjacentHTML('beforeend', update.tail);
-    return end === fullText.length;
+    this.addSettled(settled);
+    patchChildren(el, this.tailStart(), tail);
+    return complete;
+  }
+
+  private tailStart(): ChildNode | null {
+    const lastGroup = this.groups.at(-1);
+    return lastGroup ? lastGroup.nextSibling : this.element.firstChild;
+  }
+
+  private addSettled(nodes: ChildNode[]): void {
+    for (const node of nodes) {
+      const block = node instanceof Element;
+      let group = this.groups.at(-1);
+      if (
+        !group ||
+        (block && this.blocksInLastGroup >= SETTLED_GROUP_SIZE && !STARTS_WITH_MARGIN.test(node.tagName))
+      ) {
+        const next = document.createElement('div');
+        next.className = SETTLED_GROUP_CLASS;
+        this.element.insertBefore(next, this.tailStart());
+        this.groups.push(next);
+        this.blocksInLastGroup = 0;
+        group = next;
+      }
+      if (block) this.blocksInLastGroup++;
+      group.append(node);
+    }
+  }
+
+  private parse(markup: string): ChildNode[] {
+    this.template.innerHTML = markup;
+    return Array.from(this.template.content.childNodes);
   }
 }
 
@@ -89,12 +212,16 @@ export function useMarkdownView(
   let writer: MarkdownDomWriter | null = null;
   let frame: number | undefined;
   let fallback: ReturnType<typeof setTimeout> | undefined;
+  let pause: ReturnType<typeof setTimeout> | undefined;
+  let lastWrite = -Infinity;
 
   const cancel = () => {
     if (frame !== undefined) cancelAnimationFrame(frame);
     if (fallback !== undefined) clearTimeout(fallback);
+    if (pause !== undefined) clearTimeout(pause);
     frame = undefined;
     fallback = undefined;
+    pause = undefined;
   };
 
   const flush = () => {
@@ -104,8 +231,11 @@ export function useMarkdownView(
     // The first showing is whole; later changes come in frames, a long burst over several.
     const first = !writer;
     if (!writer) writer = new MarkdownDomWriter(el);
+    const text = content() ?? '';
+    // An empty text is no redraw to wait after: the first piece shows at once.
+    lastWrite = text === '' ? -Infinity : performance.now();
     try {
-      const complete = writer.write(content() ?? '', first ? Infinity : FRAME_CHARACTER_BUDGET);
+      const complete = writer.write(text, first ? Infinity : FRAME_CHARACTER_BUDGET, streaming());
       // Assistive technology (and anyone waiting for the finished answer) can tell it is still coming.
       el.setAttribute('aria-busy', String(!complete || streaming()));
       if (!complete) schedule();
@@ -114,15 +244,26 @@ export function useMarkdownView(
     }
   };
 
-  const schedule = () => {
-    if (frame !== undefined || fallback !== undefined) return;
+  const requestFrame = () => {
+    pause = undefined;
     frame = requestAnimationFrame(flush);
     fallback = setTimeout(flush, FRAME_FALLBACK_MS);
   };
 
-  // A streamed piece only asks for a frame: no work is queued per piece.
+  const schedule = () => {
+    if (frame !== undefined || fallback !== undefined || pause !== undefined) return;
+    const wait = streaming() ? lastWrite + STREAM_REDRAW_MS - performance.now() : 0;
+    if (wait > 0) pause = setTimeout(requestFrame, wait);
+    else requestFrame();
+  };
+
+  // A streamed piece only asks for a redraw: no work is queued per piece.
   watch(content, schedule, { flush: 'sync' });
-  watch(streaming, schedule);
+  // The end of the stream is shown in the next frame, without waiting for the redraw interval.
+  watch(streaming, () => {
+    if (pause !== undefined) cancel();
+    schedule();
+  });
   onMounted(flush);
   onBeforeUnmount(cancel);
 

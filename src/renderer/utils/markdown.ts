@@ -38,25 +38,37 @@ function fenceLanguage(info: string): string {
   return info.trim().split(/\s+/)[0] ?? '';
 }
 
+/** How many highlighted code blocks are remembered (a streamed block is drawn several times). */
+const HIGHLIGHT_CACHE_SIZE = 16;
+const highlightCache = new Map<string, string>();
+
+/** The coloured markup of `code`, remembered for the last few blocks. */
+function highlighted(code: string, lang: string): string {
+  const key = `${lang}\n${code}`;
+  const cached = highlightCache.get(key);
+  if (cached !== undefined) return cached;
+  let body: string;
+  try {
+    body = hljs.highlight(code, { language: lang, ignoreIllegals: true }).value;
+  } catch (error) {
+    console.warn('markdown: highlighting failed', lang, error);
+    body = escapeHtml(code);
+  }
+  if (highlightCache.size >= HIGHLIGHT_CACHE_SIZE) highlightCache.delete(highlightCache.keys().next().value!);
+  highlightCache.set(key, body);
+  return body;
+}
+
 /**
  * The markup of one fenced code block: a header with the language name and a copy button, then the
  * code, coloured when highlight.js knows the language. Unknown languages are shown uncoloured rather
- * than guessed, which would try every language on each redraw of a streaming answer.
+ * than guessed, which would try every language on each redraw of a streaming answer. `plain` leaves
+ * the colours out of a block that is still being written; everything else is the same.
  */
-export function renderCodeBlock(code: string, info: string): string {
+export function renderCodeBlock(code: string, info: string, { plain = false } = {}): string {
   const lang = fenceLanguage(info);
   const known = lang !== '' && hljs.getLanguage(lang) !== undefined;
-  let body: string;
-  if (known) {
-    try {
-      body = hljs.highlight(code, { language: lang, ignoreIllegals: true }).value;
-    } catch (error) {
-      console.warn('markdown: highlighting failed', lang, error);
-      body = escapeHtml(code);
-    }
-  } else {
-    body = escapeHtml(code);
-  }
+  const body = known && !plain ? highlighted(code, lang) : escapeHtml(code);
   // The label is drawn from an attribute so that copying the message's text leaves it out.
   const label = escapeHtml(lang || 'text');
   const langClass = known ? ` language-${escapeHtml(lang)}` : '';
@@ -71,7 +83,13 @@ export function renderCodeBlock(code: string, info: string): string {
 export function createMarkdownRenderer(): MarkdownRenderer {
   const md = new MarkdownIt({ html: false, linkify: true, breaks: true, typographer: false });
   md.validateLink = isSafeLinkAddress;
-  md.renderer.rules.fence = (tokens, idx) => renderCodeBlock(tokens[idx].content, tokens[idx].info);
+  md.renderer.rules.fence = (tokens, idx) => {
+    const token = tokens[idx];
+    // A fence still being written is shown plain (see `StreamingMarkdown`).
+    return (token.meta as { open?: boolean } | null)?.open
+      ? renderCodeBlock(token.content, token.info, { plain: true })
+      : renderCodeBlock(token.content, token.info);
+  };
   md.renderer.rules.code_block = (tokens, idx) => renderCodeBlock(tokens[idx].content, '');
   return md;
 }
