@@ -8,8 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { ROOT } from './harness/paths';
-import { languageName } from '../../src/renderer/locales/languages';
-import { poll, stored, useMainWindow } from './main-window-helpers';
+import { chooseLanguage, poll, stored, useMainWindow } from './main-window-helpers';
 
 type Catalogue = Record<string, Record<string, string>>;
 
@@ -17,16 +16,6 @@ function catalogue(code: string): Catalogue {
   return JSON.parse(
     readFileSync(join(ROOT, 'service/catalogue/locales', `${code}.json`), 'utf8'),
   ) as Catalogue;
-}
-
-async function chooseLanguage(page: Frame, code: string): Promise<void> {
-  await page.locator('.sidebar-footer__settings').click();
-  const preferred = page.locator('.language-item[data-type="Preferred"]');
-  await preferred.locator('.el-select__wrapper').click();
-  const name = languageName(code)!;
-  await preferred.locator('input').fill(name);
-  await page.locator('.language-item__options .el-select-dropdown__item', { hasText: name }).first().click();
-  await expect.poll(() => page.locator('.settings-dialog').isVisible(), poll).toBe(false);
 }
 
 const direction = (frame: Frame) =>
