@@ -8,6 +8,7 @@
 //   dist/vdesk/               the virtual desktop: server and desktop page
 //   dist/service/             the stand-in service
 //   dist/service/locales/     its language catalogues (service/catalogue/locales), read at start
+//   dist/service/page-texts/  the texts of its web pages (service/pages/page-texts), read at start
 //   dist/fixture-app/         the small app the desktop layer's journeys run
 //   packages/<binding>/dist/  the vdesk-backed native bindings (CommonJS), see native-bindings.mjs
 import { build as esbuild } from 'esbuild';
@@ -73,6 +74,7 @@ const copies = [
   { from: 'tests/fixtures/app/pages', to: 'dist/fixture-app' },
   { from: 'service/catalogue/locales', to: 'dist/service/locales' },
   { from: 'service/library/content', to: 'dist/service/content' },
+  { from: 'service/pages/page-texts', to: 'dist/service/page-texts' },
 ];
 
 const started = Date.now();

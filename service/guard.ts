@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ServiceFailureCode } from '../src/shared/service-codes';
 import { originMatches } from './config';
 import { failureReply } from './reply';
+import { chooseLanguage, pageTexts } from './pages/texts';
 
 /** The addresses the service answers under, known once it listens. */
 export interface OwnAddresses {
@@ -46,8 +47,13 @@ export function refusalOf(
   }
   const origin = request.headers.origin;
   if (origin === undefined || own.origins.has(origin.toLowerCase())) return undefined;
-  const path = request.url.split('?')[0];
-  if (FORM_PATHS.has(path)) return 'This form can only be sent from the service’s own page.';
+  const [path, search = ''] = request.url.split('?');
+  if (FORM_PATHS.has(path)) {
+    const query = new URLSearchParams(search).get('lang') ?? undefined;
+    return pageTexts(chooseLanguage({ query, acceptLanguage: request.headers['accept-language'] })).plain(
+      'form.foreign',
+    );
+  }
   if (!allowedOrigins.some((pattern) => originMatches(origin, pattern))) {
     return 'This service answers only the Corvella app’s own pages.';
   }

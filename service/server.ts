@@ -38,6 +38,7 @@ import { registerSignInPages } from './pages/sign-in';
 import { registerSharePage } from './pages/share';
 import { registerStaticPages } from './pages/static';
 import { page, sendPage } from './pages/html';
+import { textsFor } from './pages/texts';
 import { FormTokens } from './pages/form-token';
 import { SignInThrottle } from './sign-in-throttle';
 import { guardRequests, ownAddresses, type OwnAddresses } from './guard';
@@ -103,7 +104,15 @@ function handleFailures(app: FastifyInstance, context: ServiceContext): void {
   app.setNotFoundHandler((request, reply) => {
     const path = routePath(request);
     if (request.method === 'GET') {
-      return sendPage(reply, 404, (nonce) => page('Not found', '<h1>This page does not exist</h1>', nonce));
+      const texts = textsFor(request);
+      return sendPage(reply, 404, (nonce) =>
+        page(
+          texts,
+          texts.plain('page.notFoundTitle'),
+          `<h1>${texts.html('page.notFoundHeading')}</h1>`,
+          nonce,
+        ),
+      );
     }
     return reply
       .code(404)

@@ -3,6 +3,7 @@
  * address, for a while that doubles with every further failure. A locked sign-in is refused before
  * its password is looked at, so even the right password waits.
  */
+import type { TextRef } from './pages/texts';
 
 /** How the locks grow; the defaults suit people who mistype, not programs that guess. */
 export interface ThrottleRules {
@@ -118,9 +119,12 @@ export class SignInThrottle {
   }
 }
 
-/** The message of a locked sign-in. */
-export function lockedMessage(waitMs: number): string {
+/** The page text of a locked sign-in, with the wait in seconds, or in minutes from two minutes on. */
+export function lockedMessage(waitMs: number): TextRef {
   const seconds = Math.ceil(waitMs / 1000);
-  const wait = seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
-  return `Too many failed sign-ins. Please wait ${wait} and try again.`;
+  const wait: TextRef =
+    seconds < 120
+      ? { key: 'time.seconds', values: { count: seconds } }
+      : { key: 'time.minutes', values: { count: Math.ceil(seconds / 60) } };
+  return { key: 'error.locked', values: { wait } };
 }

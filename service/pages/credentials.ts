@@ -8,31 +8,40 @@ import { hashPassword, verifyPassword } from '../auth';
 import { escapeHtml } from './html';
 import { FORM_TOKEN_FIELD } from './form-token';
 import { lockedMessage } from '../sign-in-throttle';
+import type { PageTexts, TextRef } from './texts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 256;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The form with an e-mail and a password field and the two ways to go on; `token` is its form token. */
+/** Why a submitted form was not accepted: a page text and its values. */
+export type FormError = TextRef;
+
+/**
+ * The form with an e-mail and a password field and the two ways to go on, in the language of `texts`;
+ * `token` is its form token. The form posts back with the page's language.
+ */
 export function credentialsForm(
+  texts: PageTexts,
   action: string,
   token: string,
   hidden: Record<string, string>,
   email = '',
-  error = '',
+  error?: FormError,
 ): string {
   const fields = Object.entries({ ...hidden, [FORM_TOKEN_FIELD]: token })
     .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
     .join('');
-  return `<form method="post" action="${escapeHtml(action)}">${fields}
-  <label for="email">E-mail</label>
+  const target = `${action}?lang=${encodeURIComponent(texts.code)}`;
+  return `<form method="post" action="${escapeHtml(target)}">${fields}
+  <label for="email">${texts.html('form.email')}</label>
   <input id="email" name="email" type="email" autocomplete="email" required value="${escapeHtml(email)}">
-  <label for="password">Password</label>
+  <label for="password">${texts.html('form.password')}</label>
   <input id="password" name="password" type="password" autocomplete="current-password" required minlength="${MIN_PASSWORD_LENGTH}">
-  ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ''}
+  ${error ? `<div class="error" role="alert">${texts.html(error.key, error.values)}</div>` : ''}
   <div class="actions">
-    <button type="submit" name="action" value="signin">Sign in</button>
-    <button type="submit" name="action" value="signup" class="secondary">Create account</button>
+    <button type="submit" name="action" value="signin">${texts.html('form.signIn')}</button>
+    <button type="submit" name="action" value="signup" class="secondary">${texts.html('form.createAccount')}</button>
   </div></form>`;
 }
 
@@ -59,23 +68,21 @@ export async function checkCredentials(
   context: ServiceContext,
   form: Record<string, unknown>,
   caller: string,
-): Promise<{ account: Account } | { error: string; email: string }> {
+): Promise<{ account: Account } | { error: FormError; email: string }> {
   const email = typeof form.email === 'string' ? form.email.trim() : '';
   const password = typeof form.password === 'string' ? form.password : '';
   const action = form.action === 'signup' ? 'signup' : 'signin';
-  if (!email) return { error: 'Please enter your e-mail address.', email };
-  if (!EMAIL.test(email) || email.length > 254)
-    return { error: 'Please enter a valid e-mail address.', email };
-  if (!password) return { error: 'Please enter your password.', email };
-  if (password.length > MAX_PASSWORD_LENGTH) return { error: 'This password is too long.', email };
+  if (!email) return { error: { key: 'error.emailMissing' }, email };
+  if (!EMAIL.test(email) || email.length > 254) return { error: { key: 'error.emailInvalid' }, email };
+  if (!password) return { error: { key: 'error.passwordMissing' }, email };
+  if (password.length > MAX_PASSWORD_LENGTH) return { error: { key: 'error.passwordTooLong' }, email };
   if (action === 'signup') {
     if (password.length < MIN_PASSWORD_LENGTH) {
-      return { error: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`, email };
+      return { error: { key: 'error.passwordTooShort', values: { count: MIN_PASSWORD_LENGTH } }, email };
     }
     const hash = await hashPassword(password, context.options.passwordHashCost);
     const account = context.accounts.createAccount(email, hash);
-    if (!account)
-      return { error: 'An account with this e-mail address already exists. Sign in instead.', email };
+    if (!account) return { error: { key: 'error.accountExists' }, email };
     return { account };
   }
   const { signInThrottle } = context;
@@ -87,7 +94,7 @@ export async function checkCredentials(
   // One message for an unknown address and a wrong password: the page does not tell who has an account.
   if (!found || !matches) {
     signInThrottle.failed(email, caller);
-    return { error: 'The e-mail address or password is incorrect.', email };
+    return { error: { key: 'error.wrongCredentials' }, email };
   }
   signInThrottle.succeeded(email);
   return { account: { id: found.id, email: found.email } };

@@ -3,6 +3,7 @@
  */
 import type { FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import type { PageTexts } from './texts';
 
 /** Text made safe for HTML content and attribute values. */
 export function escapeHtml(text: string): string {
@@ -33,17 +34,22 @@ const STYLE = `
   .role { font-size: 12px; text-transform: uppercase; letter-spacing: .06em; color: var(--muted); margin-bottom: 6px; }
   pre { background: #0d0d0d; padding: 12px 14px; border-radius: 8px; overflow-x: auto; }
   code { font-family: ui-monospace, "SFMono-Regular", Menlo, Consolas, monospace; font-size: 13px; }
-  blockquote { margin: 8px 0; padding-left: 12px; border-left: 3px solid #3f3f46; color: #d4d4d8; }
+  blockquote { margin: 8px 0; padding-inline-start: 12px; border-inline-start: 3px solid #3f3f46; color: #d4d4d8; }
+  pre, code, input[type=email], input[type=password] { direction: ltr; }
+  pre { text-align: left; }
   table { border-collapse: collapse; } td, th { border: 1px solid #3f3f46; padding: 4px 8px; }
   .hljs-keyword, .hljs-built_in, .hljs-selector-tag { color: #c792ea; }
   .hljs-string, .hljs-attr { color: #c3e88d; } .hljs-number, .hljs-literal { color: #f78c6c; }
   .hljs-comment { color: #7f848e; font-style: italic; } .hljs-title, .hljs-function { color: #82aaff; }
 `;
 
-/** A complete page around `body` (which must already be safe HTML); `nonce` is the one `sendPage` gives. */
-export function page(title: string, body: string, nonce: string): string {
+/**
+ * A complete page in the language of `texts` around `body` (which must already be safe HTML); `title`
+ * is plain text; `nonce` is the one `sendPage` gives.
+ */
+export function page(texts: PageTexts, title: string, body: string, nonce: string): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="${escapeHtml(texts.lang)}" dir="${texts.dir}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Corvella</title><style nonce="${nonce}">${STYLE}</style></head>
 <body><main><div class="brand">Corvella</div>${body}</main></body></html>`;
 }

@@ -8,6 +8,7 @@ import hljs from 'highlight.js';
 import type { ServiceContext } from '../context';
 import { MessageStatus } from '../../src/shared/service-codes';
 import { escapeHtml, page, sendPage } from './html';
+import { textsFor } from './texts';
 
 const markdown = new MarkdownIt({
   html: false,
@@ -42,21 +43,29 @@ export function renderMarkdown(text: string): string {
   return markdown.render(text);
 }
 
+/** The page text of an answer's status note. */
 const STATUS_NOTE: Record<number, string> = {
-  [MessageStatus.WRITING]: 'This answer is still being written.',
-  [MessageStatus.STOPPED]: 'This answer was stopped.',
-  [MessageStatus.FAILED]: 'This answer ended in a failure.',
+  [MessageStatus.WRITING]: 'share.writing',
+  [MessageStatus.STOPPED]: 'share.stopped',
+  [MessageStatus.FAILED]: 'share.failed',
 };
 
+/**
+ * The page of a shared conversation. Its readers are whoever has the link, so the page follows the
+ * reader's browser language (or a `lang` field in the address); the conversation itself shows as it
+ * was written, each message in its own direction.
+ */
 export function registerSharePage(app: FastifyInstance, context: ServiceContext): void {
   app.get('/s/:conversationId', (request, reply) => {
+    const texts = textsFor(request);
     const { conversationId } = request.params as { conversationId: string };
     const conversation = context.conversations.find(conversationId);
     if (!conversation) {
       return sendPage(reply, 404, (nonce) =>
         page(
-          'Not found',
-          '<h1>This shared conversation does not exist</h1><p>It may have been deleted.</p>',
+          texts,
+          texts.plain('share.notFoundTitle'),
+          `<h1>${texts.html('share.notFoundHeading')}</h1><p>${texts.html('share.notFoundBody')}</p>`,
           nonce,
         ),
       );
@@ -66,17 +75,19 @@ export function registerSharePage(app: FastifyInstance, context: ServiceContext)
       .map((message) => {
         const content = context.answers.live(message.key) ?? message.content;
         const note = STATUS_NOTE[context.answers.statusOf(message.key, message.status)];
-        return `<section class="message ${message.role}"><div class="role">${message.role === 'user' ? 'Question' : 'Answer'}</div>
-        ${renderMarkdown(content)}${note ? `<p class="muted">${note}</p>` : ''}</section>`;
+        const role = texts.html(message.role === 'user' ? 'share.question' : 'share.answer');
+        return `<section class="message ${message.role}"><div class="role">${role}</div>
+        <div dir="auto">${renderMarkdown(content)}</div>${note ? `<p class="muted">${texts.html(note)}</p>` : ''}</section>`;
       })
       .join('\n');
     return sendPage(reply, 200, (nonce) =>
       page(
+        texts,
         conversation.title,
-        `<h1>${escapeHtml(conversation.title)}</h1>
-        ${conversation.description ? `<p class="muted">${escapeHtml(conversation.description)}</p>` : ''}
-        ${messages || '<p class="muted">This conversation has no messages yet.</p>'}
-        <p class="muted">A read-only copy of a conversation shared from Corvella.</p>`,
+        `<h1 dir="auto">${escapeHtml(conversation.title)}</h1>
+        ${conversation.description ? `<p class="muted" dir="auto">${escapeHtml(conversation.description)}</p>` : ''}
+        ${messages || `<p class="muted">${texts.html('share.empty')}</p>`}
+        <p class="muted">${texts.html('share.footer')}</p>`,
         nonce,
       ),
     );

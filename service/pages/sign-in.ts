@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { escapeHtml, page, sendPage } from './html';
-import { checkCredentials, credentialsForm } from './credentials';
+import { checkCredentials, credentialsForm, type FormError } from './credentials';
+import { safeHtml, textsFor, type PageTexts } from './texts';
 import { bodyFields } from '../routes/signed';
 import { FORM_TOKEN_FIELD } from './form-token';
 
@@ -19,111 +20,141 @@ function text(value: unknown): string {
 }
 
 /** Shown again with a fresh form when a submission carries no valid form token. */
-const EXPIRED_FORM = 'This form has expired or was not sent from this page. Please try again.';
+const EXPIRED_FORM: FormError = { key: 'form.expired' };
+
+/** The address of one of the service's pages in the page's language. */
+function inLanguage(path: string, texts: PageTexts): string {
+  return `${path}?lang=${encodeURIComponent(texts.code)}`;
+}
 
 export function registerSignInPages(app: FastifyInstance, context: ServiceContext): void {
   const { formTokens } = context;
-  const loginPage = (nonce: string, token: string, email = '', error = '') =>
-    page(
-      'Sign in',
-      `<h1>Sign in to Corvella</h1>
-      <p class="muted">Sign in or create an account; Corvella on your desktop opens signed in.</p>
-      <div class="panel">${credentialsForm('/login', token, {}, email, error)}</div>
-      <p class="muted">By continuing, you agree to the <a href="/terms">Terms of Service</a> and the
-      <a href="/privacy">Privacy Policy</a>.</p>`,
+  const loginPage = (texts: PageTexts, nonce: string, token: string, email = '', error?: FormError) => {
+    const link = (path: string, key: string) =>
+      safeHtml(`<a href="${escapeHtml(inLanguage(path, texts))}">${texts.html(key)}</a>`);
+    return page(
+      texts,
+      texts.plain('signIn.title'),
+      `<h1>${texts.html('signIn.heading')}</h1>
+      <p class="muted">${texts.html('signIn.intro')}</p>
+      <div class="panel">${credentialsForm(texts, '/login', token, {}, email, error)}</div>
+      <p class="muted">${texts.html('signIn.agreement', {
+        terms: link('/terms', 'signIn.terms'),
+        privacy: link('/privacy', 'signIn.privacy'),
+      })}</p>`,
       nonce,
     );
+  };
 
   app.get('/login', (request, reply) => {
+    const texts = textsFor(request);
     const token = formTokens.issue(request, reply, '/login');
-    return sendPage(reply, 200, (nonce) => loginPage(nonce, token));
+    return sendPage(reply, 200, (nonce) => loginPage(texts, nonce, token));
   });
 
   app.post('/login', async (request, reply) => {
+    const texts = textsFor(request);
     const form = bodyFields(request.body);
     if (!formTokens.check(request, '/login', form[FORM_TOKEN_FIELD])) {
       const token = formTokens.issue(request, reply, '/login');
-      return sendPage(reply, 403, (nonce) => loginPage(nonce, token, text(form.email), EXPIRED_FORM));
+      return sendPage(reply, 403, (nonce) => loginPage(texts, nonce, token, text(form.email), EXPIRED_FORM));
     }
     const result = await checkCredentials(context, form, request.ip);
     if ('error' in result) {
       const token = formTokens.issue(request, reply, '/login');
-      return sendPage(reply, 200, (nonce) => loginPage(nonce, token, result.email, result.error));
+      return sendPage(reply, 200, (nonce) => loginPage(texts, nonce, token, result.email, result.error));
     }
     const link = signInLink(context.accounts.createSession(result.account.id, 'web'));
+    const email = safeHtml(`<strong>${escapeHtml(result.account.email)}</strong>`);
     return sendPage(reply, 200, (nonce) =>
       page(
-        'Signed in',
-        `<h1>You are signed in</h1>
-        <p>Signed in as <strong>${escapeHtml(result.account.email)}</strong>. Corvella opens on your desktop.</p>
-        <p class="actions"><a id="open-app" class="button" href="${escapeHtml(link)}">Open Corvella</a></p>
-        <p class="muted">If nothing happens, click the button. You can close this page afterwards.</p>
+        texts,
+        texts.plain('signedIn.title'),
+        `<h1>${texts.html('signedIn.heading')}</h1>
+        <p>${texts.html('signedIn.as', { email })}</p>
+        <p class="actions"><a id="open-app" class="button" href="${escapeHtml(link)}">${texts.html('signedIn.open')}</a></p>
+        <p class="muted">${texts.html('signedIn.hint')}</p>
         <script nonce="${nonce}">window.location.href = document.getElementById('open-app').href;</script>`,
         nonce,
       ),
     );
   });
 
-  const scanPage = (nonce: string, token: string, code: string, time: string, email = '', error = '') =>
+  const scanPage = (
+    texts: PageTexts,
+    nonce: string,
+    token: string,
+    code: string,
+    time: string,
+    email = '',
+    error?: FormError,
+  ) =>
     page(
-      'Scan to sign in',
-      `<h1>Sign in on your desktop</h1>
-      <p class="muted">This page stands in for the Corvella mobile app: sign in here, and the desktop that
-      shows this QR code is signed in to the same account.</p>
-      <div class="panel">${credentialsForm('/qr/scan', token, { lgToken: code, time }, email, error)}</div>`,
+      texts,
+      texts.plain('scan.title'),
+      `<h1>${texts.html('scan.heading')}</h1>
+      <p class="muted">${texts.html('scan.intro')}</p>
+      <div class="panel">${credentialsForm(texts, '/qr/scan', token, { lgToken: code, time }, email, error)}</div>`,
       nonce,
     );
 
-  const unusable = (nonce: string, why: string) =>
-    page('QR code', `<h1>This QR code cannot be used</h1><p>${escapeHtml(why)}</p>`, nonce);
+  const unusable = (texts: PageTexts, nonce: string, why: string) =>
+    page(
+      texts,
+      texts.plain('scan.unusableTitle'),
+      `<h1>${texts.html('scan.unusableHeading')}</h1><p>${texts.html(why)}</p>`,
+      nonce,
+    );
 
+  /** The page text that tells why a code cannot be used, or undefined when it can. */
   const whyUnusable = (code: string, time: string): string | undefined => {
     const state = context.accounts.qrState(code, time).state;
     if (state === 'waiting') return undefined;
-    if (state === 'expired')
-      return 'It has expired. Open the QR sign-in on your desktop again for a new code.';
-    if (state === 'unknown')
-      return 'It is unknown. Open the QR sign-in on your desktop again for a new code.';
-    return 'It was already scanned.';
+    if (state === 'expired') return 'scan.expired';
+    if (state === 'unknown') return 'scan.unknown';
+    return 'scan.used';
   };
 
   app.get('/qr/scan', (request, reply) => {
+    const texts = textsFor(request);
     const query = request.query as Record<string, unknown>;
     const code = text(query.lgToken);
     const time = text(query.time);
     const why = whyUnusable(code, time);
-    if (why) return sendPage(reply, 410, (nonce) => unusable(nonce, why));
+    if (why) return sendPage(reply, 410, (nonce) => unusable(texts, nonce, why));
     const token = formTokens.issue(request, reply, '/qr/scan');
-    return sendPage(reply, 200, (nonce) => scanPage(nonce, token, code, time));
+    return sendPage(reply, 200, (nonce) => scanPage(texts, nonce, token, code, time));
   });
 
   app.post('/qr/scan', async (request, reply) => {
+    const texts = textsFor(request);
     const form = bodyFields(request.body);
     const code = text(form.lgToken);
     const time = text(form.time);
     const why = whyUnusable(code, time);
-    if (why) return sendPage(reply, 410, (nonce) => unusable(nonce, why));
+    if (why) return sendPage(reply, 410, (nonce) => unusable(texts, nonce, why));
     if (!formTokens.check(request, '/qr/scan', form[FORM_TOKEN_FIELD])) {
       const token = formTokens.issue(request, reply, '/qr/scan');
       return sendPage(reply, 403, (nonce) =>
-        scanPage(nonce, token, code, time, text(form.email), EXPIRED_FORM),
+        scanPage(texts, nonce, token, code, time, text(form.email), EXPIRED_FORM),
       );
     }
     const result = await checkCredentials(context, form, request.ip);
     if ('error' in result) {
       const token = formTokens.issue(request, reply, '/qr/scan');
-      return sendPage(reply, 200, (nonce) => scanPage(nonce, token, code, time, result.email, result.error));
-    }
-    if (!context.accounts.markQrScanned(code, time, result.account.id)) {
-      return sendPage(reply, 410, (nonce) =>
-        unusable(nonce, whyUnusable(code, time) ?? 'It was already scanned.'),
+      return sendPage(reply, 200, (nonce) =>
+        scanPage(texts, nonce, token, code, time, result.email, result.error),
       );
     }
+    if (!context.accounts.markQrScanned(code, time, result.account.id)) {
+      return sendPage(reply, 410, (nonce) => unusable(texts, nonce, whyUnusable(code, time) ?? 'scan.used'));
+    }
+    const email = safeHtml(`<strong>${escapeHtml(result.account.email)}</strong>`);
     return sendPage(reply, 200, (nonce) =>
       page(
-        'Scanned',
-        `<h1>Done</h1><p>Your desktop is being signed in as <strong>${escapeHtml(result.account.email)}</strong>.
-        You can close this page.</p>`,
+        texts,
+        texts.plain('scan.doneTitle'),
+        `<h1>${texts.html('scan.doneHeading')}</h1><p>${texts.html('scan.doneBody', { email })}</p>`,
         nonce,
       ),
     );

@@ -53,10 +53,14 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServiceCont
     fullUpdateUrl: options.updateUrl ?? `${context.publicUrl()}/downloads/`,
   }));
 
-  signed(app, context, '/gpt/v1/gptIndex/getQrCode', 'GptIndexImpl.getQrCode', () => {
+  signed(app, context, '/gpt/v1/gptIndex/getQrCode', 'GptIndexImpl.getQrCode', ({ locale }) => {
     const { code, time } = accounts.createQrCode();
-    // `time` comes last: the desktop reads it as everything after "time=".
-    return { url: `${context.publicUrl()}/qr/scan?lgToken=${encodeURIComponent(code)}&time=${time}` };
+    // The scan page shows in the desktop's interface language. `time` comes last: the desktop reads
+    // it as everything after "time=".
+    const lang = locale ? `lang=${encodeURIComponent(locale.slice(0, 35))}&` : '';
+    return {
+      url: `${context.publicUrl()}/qr/scan?${lang}lgToken=${encodeURIComponent(code)}&time=${time}`,
+    };
   });
 
   signed(app, context, '/gpt/v1/gptIndex/getScanResult', 'GptIndexImpl.getScanResult', ({ fields }) => {

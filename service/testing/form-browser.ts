@@ -27,7 +27,11 @@ function decodeEntities(text: string): string {
 export class FormBrowser {
   private readonly cookies = new Map<string, string>();
 
-  constructor(readonly origin: string) {}
+  /** `sent` are headers every request carries (for example Accept-Language). */
+  constructor(
+    readonly origin: string,
+    private readonly sent: Record<string, string> = {},
+  ) {}
 
   /** The Cookie header this browser sends. */
   cookieHeader(): string {
@@ -36,7 +40,7 @@ export class FormBrowser {
 
   private headers(extra: Record<string, string> = {}): Record<string, string> {
     const cookie = this.cookieHeader();
-    return cookie ? { ...extra, cookie } : extra;
+    return cookie ? { ...this.sent, ...extra, cookie } : { ...this.sent, ...extra };
   }
 
   private async page(response: Response): Promise<PageResult> {

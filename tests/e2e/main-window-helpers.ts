@@ -3,7 +3,7 @@
  * stand-in service (the page is told the service's address through DEV_SERVER_URL), with a fixed
  * device identifier so that the journeys can prepare the device's history at the service.
  */
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startDesktop, type Desktop } from './harness/desktop';
 import { ROOT } from './harness/paths';
@@ -11,6 +11,7 @@ import { startServiceProcess, type RunningService } from './harness/service';
 import type { VdeskOptions } from './harness/vdesk';
 import type { WindowView } from '../../platform/vdesk/model/windows';
 import { TestClient } from '../../service/testing/client';
+import { languageName } from '../../src/renderer/locales/languages';
 
 /** The device identifier the application sends (TEST_DEVICE_ID plus the fixed suffix). */
 export const DEVICE_ID = 'journey-devicekelvo';
@@ -117,4 +118,15 @@ export async function registeredShortcuts(desktop: Desktop): Promise<string[]> {
     shortcuts: { registered: { accelerator: string }[] };
   };
   return snapshot.shortcuts.registered.map((s) => s.accelerator);
+}
+
+/** Chooses an interface language in the settings dialog, as a user does; the dialog closes. */
+export async function chooseLanguage(page: Frame, code: string): Promise<void> {
+  await page.locator('.sidebar-footer__settings').click();
+  const preferred = page.locator('.language-item[data-type="Preferred"]');
+  await preferred.locator('.el-select__wrapper').click();
+  const name = languageName(code)!;
+  await preferred.locator('input').fill(name);
+  await page.locator('.language-item__options .el-select-dropdown__item', { hasText: name }).first().click();
+  await expect.poll(() => page.locator('.settings-dialog').isVisible(), poll).toBe(false);
 }

@@ -6,10 +6,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import { ROOT } from './harness/paths';
-import { languageName } from '../../src/renderer/locales/languages';
-import { poll, stored, useMainWindow } from './main-window-helpers';
+import { chooseLanguage, poll, stored, useMainWindow } from './main-window-helpers';
 
 type Catalogue = Record<string, Record<string, string>>;
 
@@ -19,14 +18,23 @@ function catalogue(code: string): Catalogue {
   ) as Catalogue;
 }
 
-async function chooseLanguage(page: Frame, code: string): Promise<void> {
-  await page.locator('.sidebar-footer__settings').click();
-  const preferred = page.locator('.language-item[data-type="Preferred"]');
-  await preferred.locator('.el-select__wrapper').click();
-  const name = languageName(code)!;
-  await preferred.locator('input').fill(name);
-  await page.locator('.language-item__options .el-select-dropdown__item', { hasText: name }).first().click();
-  await expect.poll(() => page.locator('.settings-dialog').isVisible(), poll).toBe(false);
+/** The words of an element's text that its lines break inside (a word is text between spaces and slashes). */
+function wordsSplitAcrossLines(element: Locator): Promise<string[]> {
+  return element.evaluate((root) => {
+    const split: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/[^\s/]+\/?/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) split.push(match[0]);
+      }
+    }
+    return split;
+  });
 }
 
 const direction = (frame: Frame) =>
@@ -77,6 +85,16 @@ describe('interface languages of every script', () => {
       expect(sidebar.x).toBeLessThan(home.x);
       expect(send.x).toBeGreaterThan(home.x + home.width / 2);
     }
+
+    // A longer or taller translation stays inside its control: the More pill holds its label within
+    // the sidebar, and the sign-in button breaks its label between words, not inside one.
+    const more = (await page.locator('.history-heading__more').boundingBox())!;
+    expect(more.x).toBeGreaterThanOrEqual(sidebar.x);
+    expect(more.x + more.width).toBeLessThanOrEqual(sidebar.x + sidebar.width);
+    expect(
+      await page.locator('.history-heading__more').evaluate((el) => el.scrollWidth <= el.clientWidth),
+    ).toBe(true);
+    expect(await wordsSplitAcrossLines(page.locator('.sidebar-footer__login'))).toEqual([]);
     await desktop.screenshot(`languages-${code}`);
   });
 });

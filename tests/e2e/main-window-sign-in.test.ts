@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Response } from 'playwright-core';
-import { poll, registeredShortcuts, stored, useMainWindow } from './main-window-helpers';
+import { chooseLanguage, poll, registeredShortcuts, stored, useMainWindow } from './main-window-helpers';
 
 const EMAIL = 'ada@journey.example';
 const PASSWORD = 'correct-horse-1';
@@ -99,5 +99,48 @@ describe('sign-in and sign-out', () => {
     expect(await page.locator('.login-drawer').isVisible()).toBe(false);
     await page.locator('.sidebar-footer__settings').click();
     await expect.poll(() => page.locator('.account-page__email').textContent(), poll).toBe(EMAIL);
+  });
+
+  it('opens the web sign-in page in the interface language', async () => {
+    const { desktop, main } = run();
+    const page = await main();
+    // The journey before this one ended signed in, on the settings' account page.
+    if (!(await page.locator('.account-page__logout').isVisible())) {
+      await page.locator('.sidebar-footer__settings').click();
+    }
+    await markPage(page);
+    await page.locator('.account-page__logout').click();
+    await expect.poll(() => pageRebuilt(page), poll).toBe(true);
+    await chooseLanguage(page, 'de');
+    await expect
+      .poll(() => page.locator('.sidebar-footer__login').textContent(), poll)
+      .toContain('Anmelden/Registrieren');
+
+    await page.locator('.sidebar-footer__login').click();
+    // The address carries the interface language (the earlier journeys' pages carry English).
+    const isGermanLoginPage = (f: Frame) => {
+      const url = new URL(f.url() || 'about:blank');
+      return url.pathname === '/login' && url.searchParams.get('lang') === 'de';
+    };
+    await expect.poll(() => desktop.page.frames().some(isGermanLoginPage), poll).toBe(true);
+    const browserPage = desktop.page.frames().find(isGermanLoginPage)!;
+    await expect.poll(() => browserPage.locator('h1').textContent(), poll).toBe('Bei Corvella anmelden');
+    expect(
+      await browserPage.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+    ).toEqual(['de', 'ltr']);
+    expect(await browserPage.locator('label[for="password"]').textContent()).toBe('Passwort');
+
+    // A mistake is told in German, and the form keeps its language and its token.
+    await browserPage.locator('#email').fill('grete@journey.example');
+    await browserPage.locator('#password').fill('kurz');
+    await browserPage.locator('#password').evaluate((input) => input.removeAttribute('minlength'));
+    await browserPage.locator('button[value="signup"]').click();
+    await expect
+      .poll(() => browserPage.locator('.error').textContent(), poll)
+      .toBe('Das Passwort muss mindestens 8 Zeichen lang sein.');
+    await browserPage.locator('#password').fill('lang genug 123');
+    await browserPage.locator('button[value="signup"]').click();
+    await expect.poll(() => page.locator('.sidebar-footer__sign-in').count(), poll).toBe(0);
+    expect(await stored(page, 'TOKEN')).toMatch(/\S{16,}/);
   });
 });

@@ -6,6 +6,7 @@ import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import { useGlobalStore } from './global';
+import { inInterfaceLanguage } from '@/utils/service-page';
 
 /** How the account was created; NORMAL is a device-only visitor. */
 export const AccountType = { NORMAL: 0, EMAIL_PASSWORD: 1, GOOGLE: 2, APPLE: 3 } as const;
@@ -84,7 +85,7 @@ export const useAccountStore = defineStore('account', () => {
   function openLoginDrawer() {
     const { loginUrl } = useGlobalStore().setting;
     if (!loginUrl) return;
-    void window.quorra.api.browser.openExternal(loginUrl);
+    void window.quorra.api.browser.openExternal(inInterfaceLanguage(loginUrl));
   }
 
   /** Sign-up goes through the same web page. */
