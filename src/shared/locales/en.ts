@@ -158,6 +158,7 @@ export const en = {
   qr: {
     loginTip_1: 'Open the Corvella mobile app',
     loginTip_3: 'and scan the code to sign in',
+    agreement: 'By signing in, I agree to the {privacy} and {terms}.',
   },
   settings: {
     settings: 'Settings',
