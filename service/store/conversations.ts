@@ -200,6 +200,19 @@ export class ConversationStore {
     );
   }
 
+  /**
+   * Stores the text written so far of answers still being written, all in one transaction; an answer
+   * that has ended meanwhile keeps its end.
+   */
+  saveProgress(progress: readonly { key: string; content: string }[]): void {
+    if (progress.length === 0) return;
+    const update = this.sql('UPDATE messages SET content = ?, updated_at = ? WHERE id = ? AND status = ?');
+    const time = this.now();
+    this.db.transaction(() => {
+      for (const { key, content } of progress) update.run(content, time, key, MessageStatus.WRITING);
+    })();
+  }
+
   /** Ends an answer still marked as being written, keeping its stored text (a write that asks little). */
   endAnswer(key: string, status: number): void {
     this.sql('UPDATE messages SET status = ? WHERE id = ? AND status = ?').run(
