@@ -17,7 +17,7 @@ const server =
 process.on('message', (message) => {
   if (message === 'usage') {
     const { user, system } = process.cpuUsage();
-    process.send?.({ cpuMs: (user + system) / 1000, rssMb: process.memoryUsage().rss / 1024 / 1024 });
+    process.send?.({ userMs: user / 1000, systemMs: system / 1000 });
   } else if (message === 'close') {
     void server.close().then(() => process.exit(0));
   }

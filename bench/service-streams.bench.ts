@@ -1,14 +1,16 @@
 /**
  * Stand-in service under 200 concurrent answers, against a floor: a minimal server of the same
  * framework that writes the same rows to the same SQLite database (`service-floor.ts`). Each server
- * runs in a process of its own, and so does the load client (`service-streams-client.ts`); rounds
+ * runs in a process of its own, built the way `npm run build` builds the service (one esbuild bundle,
+ * packages left in node_modules), and so does the load client (`service-streams-client.ts`); rounds
  * alternate between the two servers. The answers come at the demo model's default pace (30 ms per
  * word, as a model writes), so that each one is written for a few seconds and its progress is stored
  * many times.
  *
  * Prints per round the CPU time each server spent on the round and when its last answer ended; then
- * the medians and their ratios, service / floor. Goal: the service spends at most 1.2 times the
- * floor's CPU time. Exits 1 when the goal is missed, when an answer did not stream complete, or when
+ * the medians, and the median of the ratios service / floor of the rounds run one after the other (the
+ * machine's load drifts less within a pair). Goal: the service spends at most 1.2 times the floor's CPU
+ * time. Exits 1 when the goal is missed, when an answer did not stream complete, or when
  * the two databases do not hold the same rows.
  *
  * Left out: signed requests, sign-in and history paths (the floor has none), answers stopped or
@@ -16,11 +18,12 @@
  * disk's own write time (both databases use WAL with synchronous = NORMAL, as the service does).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { build } from 'esbuild';
 import { DATABASE_FILE } from '../service/store/db';
 
 const COUNT = 200;
@@ -29,6 +32,30 @@ const PACE_MS = Number(process.env.CORVELLA_BENCH_PACE_MS ?? 30);
 const GOAL = 1.2;
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+
+/** Builds the server process as `npm run build` builds the service, with its data folders beside it. */
+async function buildServer(): Promise<string> {
+  const folder = here('../node_modules/.cache/corvella-bench-service-streams/');
+  rmSync(folder, { recursive: true, force: true });
+  await build({
+    entryPoints: [here('./service-streams-server.ts')],
+    outfile: join(folder, 'server.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+    banner: {
+      js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);",
+    },
+  });
+  cpSync(here('../service/catalogue/locales'), join(folder, 'locales'), { recursive: true });
+  cpSync(here('../service/library/content'), join(folder, 'content'), { recursive: true });
+  return join(folder, 'server.js');
+}
+
+const serverScript = await buildServer();
 
 type Kind = 'service' | 'floor';
 
@@ -49,15 +76,14 @@ interface ClientOutcome {
 
 interface RoundResult extends ClientOutcome {
   cpuMs: number;
+  systemMs: number;
 }
 
 function startServer(kind: Kind): Promise<Server> {
   const dataDir = mkdtempSync(join(tmpdir(), `corvella-bench-${kind}-`));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', here('./service-streams-server.ts'), kind, dataDir, String(PACE_MS)],
-    { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
-  );
+  const child = spawn(process.execPath, [serverScript, kind, dataDir, String(PACE_MS)], {
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -70,9 +96,14 @@ function startServer(kind: Kind): Promise<Server> {
   });
 }
 
-function cpuMs(server: Server): Promise<number> {
+interface Cpu {
+  userMs: number;
+  systemMs: number;
+}
+
+function cpu(server: Server): Promise<Cpu> {
   return new Promise((resolve) => {
-    server.child.once('message', (message) => resolve((message as { cpuMs: number }).cpuMs));
+    server.child.once('message', (message) => resolve(message as Cpu));
     server.child.send('usage');
   });
 }
@@ -102,11 +133,13 @@ function load(server: Server, round: string): Promise<ClientOutcome> {
 }
 
 async function round(server: Server, name: string): Promise<RoundResult> {
-  const before = await cpuMs(server);
+  const before = await cpu(server);
   const outcome = await load(server, name);
   // Let the last ends and descriptions be stored before the CPU time is read.
   await new Promise((resolve) => setTimeout(resolve, 300));
-  return { ...outcome, cpuMs: (await cpuMs(server)) - before };
+  const after = await cpu(server);
+  const systemMs = after.systemMs - before.systemMs;
+  return { ...outcome, cpuMs: after.userMs - before.userMs + systemMs, systemMs };
 }
 
 /** The rows both servers must have written: everything but generated keys and times. */
@@ -151,7 +184,8 @@ try {
       results[kind].push(r);
       complete &&= r.complete === COUNT;
       console.log(
-        `round ${n} ${kind.padEnd(7)}: cpu ${r.cpuMs.toFixed(0).padStart(5)} ms, ${r.complete}/${COUNT} complete, ` +
+        `round ${n} ${kind.padEnd(7)}: cpu ${r.cpuMs.toFixed(0).padStart(5)} ms ` +
+          `(system ${r.systemMs.toFixed(0).padStart(4)} ms), ${r.complete}/${COUNT} complete, ` +
           `first piece p50 ${r.firstP50.toFixed(0)} ms p95 ${r.firstP95.toFixed(0)} ms, ` +
           `ended p50 ${r.endP50.toFixed(0)} ms, all ended ${r.allEndedMs.toFixed(0)} ms`,
       );
@@ -170,18 +204,20 @@ for (const server of Object.values(servers)) rmSync(server.dataDir, { recursive:
 
 const figure = (kind: Kind, pick: (r: RoundResult) => number) => median(results[kind].map(pick));
 const ratio = (pick: (r: RoundResult) => number) => figure('service', pick) / figure('floor', pick);
-const cpuRatio = ratio((r) => r.cpuMs);
+// Rounds n of the two servers ran one right after the other.
+const cpuRatio = median(results.service.map((r, i) => r.cpuMs / results.floor[i].cpuMs));
 console.log(
   `\n${COUNT} answers at once, ${PACE_MS} ms per word, median of ${ROUNDS} rounds (service / floor):`,
 );
 const lines: [string, (r: RoundResult) => number][] = [
   ['CPU time', (r) => r.cpuMs],
+  ['of it in the system', (r) => r.systemMs],
   ['first piece, p95', (r) => r.firstP95],
   ['all answers ended', (r) => r.allEndedMs],
 ];
 for (const [label, pick] of lines) {
   console.log(
-    `  ${label.padEnd(18)} ${figure('service', pick).toFixed(0).padStart(6)} ms / ` +
+    `  ${label.padEnd(20)} ${figure('service', pick).toFixed(0).padStart(6)} ms / ` +
       `${figure('floor', pick).toFixed(0).padStart(6)} ms = ${ratio(pick).toFixed(2)}`,
   );
 }
@@ -189,6 +225,7 @@ console.log(`every answer streamed complete: ${complete ? 'yes' : 'NO'}`);
 console.log(
   `same rows in both databases: ${sameRows ? 'yes' : `NO (${differing.length} differ, e.g. ${differing[0]})`}`,
 );
+console.log(`CPU time service / floor, median of the ${ROUNDS} pairs of rounds: ${cpuRatio.toFixed(2)}`);
 console.log(`goal: CPU time at most ${GOAL} times the floor: ${cpuRatio <= GOAL ? 'met' : 'MISSED'}`);
 console.log(
   'left out: signed and history paths, stopped and abandoned answers (service-load.bench.ts), ' +
