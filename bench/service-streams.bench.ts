@@ -13,6 +13,9 @@
  * time. Exits 1 when the goal is missed, when an answer did not stream complete, or when
  * the two databases do not hold the same rows.
  *
+ * CORVELLA_BENCH_PACE_MS sets another pace (2 ms per word keeps the servers busy all the time), and
+ * CORVELLA_BENCH_ROUNDS another number of rounds.
+ *
  * Left out: signed requests, sign-in and history paths (the floor has none), answers stopped or
  * abandoned midway (`service-load.bench.ts` covers those), the OpenAI-compatible backend, and the
  * disk's own write time (both databases use WAL with synchronous = NORMAL, as the service does).
