@@ -215,6 +215,7 @@ export class AnswerWriter {
     }
   }
 
+  /** Puts an answer into the next tick, and starts the tick when none is waiting. */
   private markDirty(entry: Active): void {
     this.dirty.add(entry);
     this.tick ??= setTimeout(() => this.saveProgress(), this.flushMs);
