@@ -406,6 +406,43 @@ describe('clients that go away', () => {
   });
 });
 
+describe('answers being written', () => {
+  it('have their progress in the database while they stream, for a reload after a crash', async () => {
+    const c = slow.client.with({ serialNo: 'progress-device' });
+    const readers = await Promise.all(
+      ['a-progress-1', 'a-progress-2'].map(async (id, i) => {
+        const response = await c.openStream(START, {
+          conversationId: `c-progress-${i}`,
+          message: 'Explain tides',
+          id,
+        });
+        return { id, reader: new StreamReader(response) };
+      }),
+    );
+    const db = new Database(join(slow.dataDir, 'service.db'), { readonly: true });
+    try {
+      const stored = (id: string) =>
+        db
+          .prepare('SELECT content, status FROM messages WHERE id = ?')
+          .get(messageKey('d:progress-device', id)) as { content: string; status: number };
+      for (const { id, reader } of readers) {
+        await reader.until((text) => text.length > 20);
+        // Stored at the next tick: a part of what streamed, with the answer still being written.
+        await vi.waitFor(() => expect(stored(id).content.length).toBeGreaterThan(0), { interval: 20 });
+        const { content, status } = stored(id);
+        expect(status).toBe(MessageStatus.WRITING);
+        expect((await reader.until((text) => text.length >= content.length)).startsWith(content)).toBe(true);
+      }
+      for (const { id, reader } of readers) {
+        const whole = reader.text + (await reader.rest());
+        expect(stored(id)).toEqual({ content: whole, status: MessageStatus.DONE });
+      }
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('a restart of the service', () => {
   it('keeps conversations and marks answers left half-written as stopped', async () => {
     const t = await startTestService();

@@ -6,6 +6,11 @@
  * An answer whose end cannot be stored (a full disk) still ends: it is marked failed with the text
  * stored so far, and while even that cannot be stored the writer reports it failed itself, so no
  * answer is left "being written" for views that poll it.
+ *
+ * While answers are written, their progress is stored so that a reload after the service ended
+ * unexpectedly finds it (views that poll an answer get its live text): once per tick, for every answer
+ * written to since the last tick, all in one transaction. An answer's end is stored at once, and takes
+ * it out of the tick.
  */
 import type { ConversationStore } from '../store/conversations';
 import { MessageStatus } from '../../src/shared/service-codes';
@@ -22,11 +27,11 @@ export interface AnswerListener {
 export type AnswerOutcome = { status: number; content: string };
 
 interface Active {
+  key: string;
   content: string;
   controller: AbortController;
   listener: AnswerListener | undefined;
   stopped: boolean;
-  flushTimer: NodeJS.Timeout | undefined;
   done: Promise<AnswerOutcome>;
 }
 
@@ -36,12 +41,15 @@ const INTERNAL_FAILURE = 'The answer could not be written because of a failure i
 const NOT_SAVED = 'The answer could not be saved by the service.';
 
 /** What the writer needs of the store. */
-export type AnswerStore = Pick<ConversationStore, 'updateAnswer' | 'endAnswer'>;
+export type AnswerStore = Pick<ConversationStore, 'updateAnswer' | 'endAnswer' | 'saveProgress'>;
 
 export class AnswerWriter {
   private readonly active = new Map<string, Active>();
   /** Answers that ended but whose end is not stored yet, with the state they ended in. */
   private readonly unsaved = new Map<string, number>();
+  /** Answers written to since the last tick; their progress is stored at the next one. */
+  private readonly dirty = new Set<Active>();
+  private tick: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly store: AnswerStore,
@@ -79,11 +87,11 @@ export class AnswerWriter {
     while (this.active.has(answerId)) await this.settle(answerId);
     this.unsaved.delete(answerId);
     const entry: Active = {
+      key: answerId,
       content: '',
       controller: new AbortController(),
       listener,
       stopped: false,
-      flushTimer: undefined,
       done: Promise.resolve({ status: MessageStatus.WRITING, content: '' }),
     };
     entry.done = this.run(answerId, entry, pieces);
@@ -139,7 +147,7 @@ export class AnswerWriter {
         if (entry.stopped) break;
         if (!piece) continue;
         entry.content += piece;
-        this.scheduleFlush(answerId, entry);
+        this.markDirty(entry);
         this.notify(entry, (l) => l.piece(piece));
       }
       if (entry.stopped) status = MessageStatus.STOPPED;
@@ -152,7 +160,7 @@ export class AnswerWriter {
         if (!(error instanceof ModelError)) this.log(`answer ${answerId} failed`, error);
       }
     }
-    clearTimeout(entry.flushTimer);
+    this.forget(entry);
     try {
       this.store.updateAnswer(answerId, entry.content, status);
       this.storeUnsaved();
@@ -207,15 +215,31 @@ export class AnswerWriter {
     }
   }
 
-  private scheduleFlush(answerId: string, entry: Active): void {
-    if (entry.flushTimer) return;
-    entry.flushTimer = setTimeout(() => {
-      entry.flushTimer = undefined;
-      try {
-        this.store.updateAnswer(answerId, entry.content, MessageStatus.WRITING);
-      } catch (error) {
-        this.log(`answer ${answerId} could not be stored`, error);
-      }
-    }, this.flushMs);
+  /** Puts an answer into the next tick, and starts the tick when none is waiting. */
+  private markDirty(entry: Active): void {
+    this.dirty.add(entry);
+    this.tick ??= setTimeout(() => this.saveProgress(), this.flushMs);
+  }
+
+  /** Takes an ending answer out of the next tick: its end is stored with all its text. */
+  private forget(entry: Active): void {
+    this.dirty.delete(entry);
+    if (this.dirty.size === 0 && this.tick) {
+      clearTimeout(this.tick);
+      this.tick = undefined;
+    }
+  }
+
+  /** Stores the progress of every answer written to since the last tick, in one transaction. */
+  private saveProgress(): void {
+    this.tick = undefined;
+    const progress = [...this.dirty].map(({ key, content }) => ({ key, content }));
+    this.dirty.clear();
+    try {
+      this.store.saveProgress(progress);
+    } catch (error) {
+      // These answers store their text again at their next tick or at their end.
+      this.log(`the progress of ${progress.length} answer(s) could not be stored`, error);
+    }
   }
 }

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnswerRequest } from './types';
 import { demoAnswerText, demoSuggestions } from './demo-text';
-import { streamPieces } from './demo';
+import { DemoModel, streamPieces } from './demo';
 
 const BANNER_EN = "> 🧪 **Demo answer**: written by Corvella's built-in demo model";
 
@@ -110,6 +110,64 @@ describe('stream pieces', () => {
     const pieces = streamPieces('see {"code":1,"msg":"x"} here');
     expect(pieces.join('')).toBe('see {"code":1,"msg":"x"} here');
     expect(pieces.some((p) => p.startsWith('{') && p.includes('code') && p.includes('msg'))).toBe(false);
+  });
+});
+
+describe('a demo answer as it is written', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const ask = request({ message: 'How do I count words in python?' });
+  const whole = streamPieces(demoAnswerText(ask));
+
+  /** Reads an answer piece by piece; `stopAfter` pieces in, `stop` ends it. */
+  async function read(paceMs: number, stopAfter: number, stop: 'abort' | 'break' | 'none') {
+    const controller = new AbortController();
+    const got: string[] = [];
+    const reading = (async () => {
+      for await (const piece of new DemoModel(paceMs).answer(ask, controller.signal)) {
+        got.push(piece);
+        if (got.length === stopAfter && stop === 'abort') controller.abort();
+        if (got.length === stopAfter && stop === 'break') break;
+      }
+    })();
+    return { got, reading };
+  }
+
+  it.each([30, 0])('hands out every piece in order, one per pace of %i ms', async (paceMs) => {
+    const { got, reading } = await read(paceMs, 0, 'none');
+    // Even at pace 0 the first piece waits a turn, so that answers started together run side by side.
+    expect(got).toEqual([]);
+    if (paceMs > 0) {
+      await vi.advanceTimersByTimeAsync(paceMs - 1);
+      expect(got).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(got).toEqual(whole.slice(0, 1));
+    }
+    await vi.advanceTimersByTimeAsync(Math.max(paceMs, 1) * whole.length);
+    await reading;
+    expect(got).toEqual(whole);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each(['abort', 'break'] as const)(
+    'ends at once and leaves no timer when the reader stops it (%s)',
+    async (stop) => {
+      const { got, reading } = await read(30, 3, stop);
+      await vi.advanceTimersByTimeAsync(30 * 3);
+      await reading;
+      expect(got).toEqual(whole.slice(0, 3));
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('ends while it waits for its next piece when its signal aborts', async () => {
+    const controller = new AbortController();
+    const pieces = new DemoModel(10_000).answer(ask, controller.signal)[Symbol.asyncIterator]();
+    const next = pieces.next();
+    controller.abort();
+    expect(await next).toEqual({ done: true, value: undefined });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

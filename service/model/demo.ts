@@ -18,20 +18,64 @@ export function streamPieces(text: string): string[] {
   );
 }
 
-function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const done = () => {
-      clearTimeout(timer);
-      clearImmediate(immediate);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    // Even at pace 0 every word waits one turn, so that many answers are written side by side.
-    const timer = ms > 0 ? setTimeout(done, ms) : undefined;
-    const immediate = ms > 0 ? undefined : setImmediate(done);
-    signal.addEventListener('abort', done, { once: true });
-  });
+const ENDED: IteratorResult<string> = { done: true, value: undefined };
+
+/**
+ * The pieces of one answer, each handed out after the pace (even at pace 0 every piece waits one turn,
+ * so that many answers are written side by side). An abort ends them at once. Written as a plain
+ * iterator with one timer and one abort listener per answer, not per piece: the service writes
+ * hundreds of answers at once.
+ */
+class PacedPieces implements AsyncIterableIterator<string> {
+  private index = 0;
+  private timer: NodeJS.Timeout | undefined;
+  private immediate: NodeJS.Immediate | undefined;
+  private waiting: ((result: IteratorResult<string>) => void) | undefined;
+  private readonly onAbort = () => this.settle(ENDED);
+  private readonly onPace = () => {
+    this.timer = this.immediate = undefined;
+    this.settle(this.signal.aborted ? ENDED : { done: false, value: this.pieces[this.index++] });
+  };
+
+  constructor(
+    private readonly pieces: readonly string[],
+    private readonly paceMs: number,
+    private readonly signal: AbortSignal,
+  ) {
+    signal.addEventListener('abort', this.onAbort, { once: true });
+  }
+
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
+
+  next(): Promise<IteratorResult<string>> {
+    if (this.signal.aborted || this.index >= this.pieces.length) return this.return();
+    return new Promise((resolve) => {
+      this.waiting = resolve;
+      if (this.paceMs > 0) this.timer = setTimeout(this.onPace, this.paceMs);
+      else this.immediate = setImmediate(this.onPace);
+    });
+  }
+
+  /** Ends the pieces early (the reader stopped reading): no timer or listener is left behind. */
+  return(): Promise<IteratorResult<string>> {
+    this.settle(ENDED);
+    return Promise.resolve(ENDED);
+  }
+
+  private settle(result: IteratorResult<string>): void {
+    if (result.done) {
+      clearTimeout(this.timer);
+      clearImmediate(this.immediate);
+      this.timer = this.immediate = undefined;
+      this.index = this.pieces.length;
+      this.signal.removeEventListener('abort', this.onAbort);
+    }
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting?.(result);
+  }
 }
 
 export class DemoModel implements ModelBackend {
@@ -41,12 +85,8 @@ export class DemoModel implements ModelBackend {
     this.description = `built-in demo model (${paceMs} ms per word)`;
   }
 
-  async *answer(request: AnswerRequest, signal: AbortSignal): AsyncIterable<string> {
-    for (const piece of streamPieces(demoAnswerText(request))) {
-      await pause(this.paceMs, signal);
-      if (signal.aborted) return;
-      yield piece;
-    }
+  answer(request: AnswerRequest, signal: AbortSignal): AsyncIterable<string> {
+    return new PacedPieces(streamPieces(demoAnswerText(request)), this.paceMs, signal);
   }
 
   async suggestReplies(request: ReplyRequest): Promise<ReplySuggestion[]> {

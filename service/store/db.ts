@@ -9,6 +9,26 @@ import { ConfigError } from '../config';
 /** An open database handle (better-sqlite3). */
 export type Db = Database.Database;
 
+/** Prepares a statement once and hands back the same one for the same SQL text afterwards. */
+export type Prepare = (sql: string) => Database.Statement;
+
+/**
+ * The statements of one database, each prepared the first time its SQL text is asked for: preparing
+ * costs more than running most of the service's statements. The SQL texts are the stores' own
+ * constants, so the cache holds a fixed number of them.
+ */
+export function preparedStatements(db: Db): Prepare {
+  const statements = new Map<string, Database.Statement>();
+  return (sql) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+}
+
 /** Each entry upgrades the schema by one version; entries are never edited once released. */
 const MIGRATIONS: readonly string[] = [
   `
