@@ -12,6 +12,11 @@ function entries(catalogue: Texts): [string, unknown][] {
   );
 }
 
+/** The "{name}" places of a text, in alphabetical order (languages may reorder them). */
+function markers(text: string): string[] {
+  return (text.match(/\{\w+\}/g) ?? []).sort();
+}
+
 const english = new Map(entries(en));
 const otherLanguages = InterfaceLanguages.map((language) => [language.c, language.n]).filter(
   ([code]) => code !== 'en',
@@ -31,6 +36,8 @@ describe('message catalogues', () => {
       expect((text as string).trim(), key).not.toBe('');
       // Texts the views join to others keep their trailing blank.
       expect(/\s$/.test(text as string), key).toBe(/\s$/.test(english.get(key) as string));
+      // The places the views fill in ("{index}", the agreement line's links) stay, each once.
+      expect(markers(text as string), key).toEqual(markers(english.get(key) as string));
     }
     const tips = Array.from({ length: 11 }, (_, i) => texts.common[`aiTip${i + 1}`]).join(' ');
     expect(texts.common.askAIToolTips, 'common.askAIToolTips is the tips joined').toBe(tips);
