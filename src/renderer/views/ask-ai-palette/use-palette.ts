@@ -148,7 +148,11 @@ export function usePalette(focusInputElement: () => void) {
    */
   function readError(id: string, failure: string, kind: StreamFailureKind): void {
     state.isLoading = false;
-    if (kind === 'stopped') return;
+    if (kind === 'stopped') {
+      const answer = answerOf(id);
+      if (answer) answer.stopped = true;
+      return;
+    }
     if (!answerOf(id)) state.messages.push({ id, content: '' });
     answerOf(id)!.error = failure;
     void (async () => {
@@ -184,6 +188,7 @@ export function usePalette(focusInputElement: () => void) {
     if (!answer || !handle || state.isLoading) return;
     answer.content = '';
     delete answer.error;
+    delete answer.stopped;
     state.notice = undefined;
     state.latestMessageId = id;
     state.stopRespondingFn = () => handle.stopResponding();
