@@ -27,6 +27,11 @@ export interface AxeOptions {
   include?: string;
   /** The impacts that count (default serious and critical). */
   impacts?: string[];
+  /**
+   * Findings that stay as they are, each with its reason: a rule and the elements (a selector) it
+   * may find. Every other element of that rule still counts.
+   */
+  accepted?: { rule: string; selector: string; why: string }[];
 }
 
 interface AxeResults {
@@ -47,15 +52,28 @@ export async function axeFindings(frame: Frame, options: AxeOptions = {}): Promi
   const loaded = await frame.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   // Evaluated as a script of its own, so that the page's content rules never stand in its way.
   if (!loaded) await frame.evaluate(engineSource());
-  const results = (await frame.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe;
-    return axe.run(include ? { include: [include] } : document, {
-      resultTypes: ['violations'],
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
-    });
-  }, options.include ?? null)) as AxeResults;
+  const accepted = (options.accepted ?? []).map(({ rule, selector }) => ({ rule, selector }));
+  const results = (await frame.evaluate(
+    async ({ include, accepted }) => {
+      const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe;
+      const found = (await axe.run(include ? { include: [include] } : document, {
+        resultTypes: ['violations'],
+        runOnly: {
+          type: 'tag',
+          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+        },
+      })) as AxeResults;
+      const isAccepted = (rule: string, target: unknown[]) => {
+        const element = typeof target[0] === 'string' ? document.querySelector(target[0]) : null;
+        return accepted.some((a) => a.rule === rule && element?.matches(a.selector) === true);
+      };
+      for (const v of found.violations) v.nodes = v.nodes.filter((n) => !isAccepted(v.id, n.target));
+      return found;
+    },
+    { include: options.include ?? null, accepted },
+  )) as AxeResults;
   return results.violations
-    .filter((v) => impacts.includes(v.impact ?? ''))
+    .filter((v) => v.nodes.length > 0 && impacts.includes(v.impact ?? ''))
     .map((v) => ({
       rule: v.id,
       impact: v.impact ?? '',
