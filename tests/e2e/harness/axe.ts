@@ -52,6 +52,15 @@ export async function axeFindings(frame: Frame, options: AxeOptions = {}): Promi
   const loaded = await frame.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   // Evaluated as a script of its own, so that the page's content rules never stand in its way.
   if (!loaded) await frame.evaluate(engineSource());
+  // Colours are judged as they settle: a dialog still fading in blends into what is behind it.
+  await frame.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
   const accepted = (options.accepted ?? []).map(({ rule, selector }) => ({ rule, selector }));
   const results = (await frame.evaluate(
     async ({ include, accepted }) => {

@@ -86,9 +86,25 @@ export function usePalette(focusInputElement: () => void) {
     },
   );
 
+  // Which companions are showing, so that the keyboard can move into them.
+  let promptsOpen = false;
+  let actionsOpen = false;
+
   async function actionsShowStep(show: boolean): Promise<void> {
-    if (show && (await core('palette', 'isVisible'))) await core('actions', 'show', state.isTranslation);
+    actionsOpen = show && (await core('palette', 'isVisible')) === true;
+    if (actionsOpen) await core('actions', 'show', state.isTranslation);
     else await core('actions', 'hide');
+  }
+
+  /**
+   * The keyboard moves from the input into the showing companion, the prompts menu before the
+   * actions; answers whether there was one.
+   */
+  async function focusCompanion(): Promise<boolean> {
+    if (promptsOpen) await core('promptsMenu', 'focus');
+    else if (actionsOpen) await core('actions', 'focus');
+    else return false;
+    return true;
   }
 
   async function replyShowStep(show: boolean): Promise<void> {
@@ -209,6 +225,7 @@ export function usePalette(focusInputElement: () => void) {
       await core('mainWindow', 'setFocusable', true);
       return;
     }
+    actionsOpen = false;
     await core('actions', 'hide');
     await core('palette', 'hide');
     reset();
@@ -227,6 +244,7 @@ export function usePalette(focusInputElement: () => void) {
     await core('mainWindow', 'setFocusable', false);
     await core('palette', 'hide');
     await core('promptsMenu', 'hide');
+    actionsOpen = false;
     await core('actions', 'hide');
     await core('reply', 'hide');
     await core('mainWindow', 'setFocusable', true);
@@ -343,6 +361,8 @@ export function usePalette(focusInputElement: () => void) {
       events.palette.reply((record) => void onReply(record)),
       events.palette.discard(() => void discard()),
       events.palette.inputFocus(focusInput),
+      events.promptsMenu.shown(() => (promptsOpen = true)),
+      events.promptsMenu.hidden(() => (promptsOpen = false)),
       events.promptsMenu.changed((value) => {
         console.log('prompts change', value);
         handleSend(value as QuestionKind);
@@ -390,5 +410,6 @@ export function usePalette(focusInputElement: () => void) {
     copyAnswer,
     discard,
     retryAnswer,
+    focusCompanion,
   };
 }
