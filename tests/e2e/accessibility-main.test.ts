@@ -1,0 +1,141 @@
+/**
+ * The main window for assistive technology: the accessibility engine over its main states (home, a
+ * streamed answer, the history dialog, each settings page, the QR sign-in drawer and, on macOS, the
+ * permission guide), none of which may show a violation of serious or critical impact; and a
+ * conversation from a new chat to a copied answer with the keyboard alone.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { expectAccessible } from './harness/axe';
+import { poll, prepareConversations, useMainWindow, type MainWindowRun } from './main-window-helpers';
+
+async function answerFinished(page: Frame): Promise<void> {
+  const last = page.locator('.chat-item--assistant').last();
+  await expect.poll(() => last.locator('.chat-item__copy').count(), poll).toBe(1);
+  await expect.poll(() => last.locator('.chat-item__content').getAttribute('aria-busy'), poll).toBe('false');
+}
+
+/** The main window's page shown afresh at home, with no dialog or drawer left open. */
+async function freshHome(run: MainWindowRun): Promise<Frame> {
+  const page = await run.main();
+  await page.evaluate(() => {
+    location.hash = '#/main/home';
+    location.reload();
+  });
+  const home = await run.main();
+  await expect.poll(() => home.locator('.subject-card').count(), poll).toBeGreaterThan(0);
+  return home;
+}
+
+/** What has the keyboard focus in the page: its class names. */
+function focused(page: Frame): Promise<string> {
+  return page.evaluate(() => (document.activeElement as HTMLElement | null)?.className ?? '');
+}
+
+/** Presses the key until the focused element has the class (at most `limit` times). */
+async function tabTo(page: Frame, className: string, key = 'Tab', limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if ((await focused(page)).split(/\s+/).includes(className)) return;
+    await page.press(':focus', key);
+  }
+  throw new Error(`${key} never reached .${className} (focus on "${await focused(page)}")`);
+}
+
+describe('the main window for assistive technology (Windows emulation)', () => {
+  const run = useMainWindow({ platform: 'win32', serviceEnv: { CORVELLA_DEMO_PACE_MS: '10' } });
+
+  it('home, with the prompt library and the history, has no serious violation', async () => {
+    const { client } = run();
+    await prepareConversations(client, ['Plan the quarterly budget', 'Draft a thank-you note']);
+    const home = await freshHome(run());
+    await expect.poll(() => home.locator('.history-card').count(), poll).toBeGreaterThanOrEqual(2);
+    await expectAccessible(home, 'home');
+  });
+
+  it('a conversation with a streamed answer has no serious violation, while streaming and after', async () => {
+    const page = await freshHome(run());
+    await page.locator('.home-input').click();
+    const box = page.locator('.input-box textarea');
+    await box.fill('Show me a TypeScript example for counting words');
+    await box.press('Enter');
+    await expect.poll(() => page.locator('.chat-operations__stop').count(), poll).toBe(1);
+    await expectAccessible(page, 'a streaming answer');
+    await answerFinished(page);
+    await expectAccessible(page, 'a streamed answer');
+    // The live region said the answer in pieces and its end once.
+    const said = await page.locator('.live-region p').allTextContents();
+    expect(said.at(-1)).toMatch(/Answer complete\.$/);
+    expect(said.filter((line) => line.includes('Answer complete.'))).toHaveLength(1);
+  });
+
+  it('the history dialog has no serious violation', async () => {
+    const page = await freshHome(run());
+    await page.locator('.history-heading__more').click();
+    await expect.poll(() => page.locator('.history-record').count(), poll).toBeGreaterThan(0);
+    await expectAccessible(page, 'the history dialog');
+  });
+
+  it.each(['language', 'controls'])('the settings page "%s" has no serious violation', async (menu) => {
+    const page = await freshHome(run());
+    await page.locator('.sidebar-footer__settings').click();
+    await page.locator(`.settings-dialog__entry[data-menu="${menu}"]`).click();
+    await expect
+      .poll(() => page.locator('.settings-dialog__page').getAttribute('data-page'), poll)
+      .toBeTruthy();
+    await expectAccessible(page, `the settings page "${menu}"`);
+  });
+
+  it('the QR sign-in drawer has no serious violation', async () => {
+    const page = await freshHome(run());
+    await page.locator('.sidebar-footer__qr').click();
+    await expect.poll(() => page.locator('.mobile-login__qr').count(), poll).toBe(1);
+    await expectAccessible(page, 'the QR sign-in drawer');
+  });
+
+  it('goes from a new chat to a copied answer with the keyboard alone', async () => {
+    const { desktop } = run();
+    const page = await freshHome(run());
+    // The keyboard starts at the window's first control, as a Tab into the window would put it.
+    await page.locator('.main-sidebar__new-chat').focus();
+    await page.press(':focus', 'Enter');
+    await tabTo(page, 'home-input');
+    await page.press(':focus', 'Enter');
+    await expect.poll(() => page.locator('.input-box textarea').count(), poll).toBe(1);
+    await tabTo(page, 'input-box__text');
+    await page.locator('.input-box textarea').pressSequentially('Show me a TypeScript example');
+    await page.press(':focus', 'Enter');
+    await answerFinished(page);
+
+    await tabTo(page, 'chat-item__copy', 'Shift+Tab');
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    await page.press(':focus', 'Enter');
+    await expect.poll(() => page.locator('.el-message').last().textContent(), poll).toContain('Copied');
+    const copied = String(await desktop.control.call('clipboard.readText'));
+    expect(copied).toContain('countWords');
+    // Escape closes a dialog opened from the keyboard, and the focus goes back to its opener.
+    await tabTo(page, 'history-heading__more', 'Shift+Tab');
+    await page.press(':focus', 'Enter');
+    await expect.poll(() => page.locator('.history-more-dialog').isVisible(), poll).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null), poll)
+      .toBe(true);
+    await page.press(':focus', 'Escape');
+    await expect.poll(() => page.locator('.history-more-dialog').isVisible(), poll).toBe(false);
+    await expect.poll(() => focused(page), poll).toContain('history-heading__more');
+  });
+});
+
+describe('the permission guide for assistive technology (macOS emulation)', () => {
+  const run = useMainWindow({ platform: 'darwin', osVersion: '12.7' });
+
+  it('has no serious violation', async () => {
+    const page = await run().main();
+    await expect.poll(() => page.locator('.permission-guide__heading').count(), poll).toBe(1);
+    await expectAccessible(page, 'the permission guide');
+  });
+});
