@@ -368,12 +368,19 @@ export function usePalette(focusInputElement: () => void) {
         handleSend(value as QuestionKind);
         void core('promptsMenu', 'clearMarks');
       }),
+      // A companion closed from the keyboard hands it back to the input.
       events.promptsMenu.closed(() => {
-        void core('palette', 'focus').then(() => core('promptsMenu', 'hide'));
+        void core('palette', 'focus').then(() => {
+          focusInput();
+          return core('promptsMenu', 'hide');
+        });
       }),
       events.actions.changed(onActionChosen),
       events.actions.closed(() => {
-        void core('palette', 'focus').then(() => actionsShowStep(false));
+        void core('palette', 'focus').then(() => {
+          focusInput();
+          return actionsShowStep(false);
+        });
       }),
       events.actions.translationLanguageChanged((code) => {
         console.log('translate change', code);
