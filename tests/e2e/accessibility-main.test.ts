@@ -130,6 +130,51 @@ describe('the main window for assistive technology (Windows emulation)', () => {
   });
 });
 
+/** How the main page lies: page scrolling, the history list against the sidebar's foot, the input box. */
+function layoutFacts(page: Frame) {
+  return page.evaluate(() => {
+    const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+    const list = box('.history-list');
+    const footer = box('.sidebar-footer');
+    const input = box('.input-box, .home-input');
+    return {
+      scrollsAcross: document.documentElement.scrollWidth > innerWidth,
+      scrollsDown: document.documentElement.scrollHeight > innerHeight,
+      historyUnderFooter: !!list && !!footer && list.bottom > footer.top + 1,
+      inputInView: !!input && input.top >= 0 && input.bottom <= innerHeight && input.right <= innerWidth,
+    };
+  });
+}
+
+describe('the main window at 200% page zoom (Windows emulation)', () => {
+  const run = useMainWindow({ platform: 'win32', serviceEnv: { CORVELLA_DEMO_PACE_MS: '10' } });
+
+  it('keeps its layout at home and in a conversation', async () => {
+    const page = await freshHome(run());
+    // A page zoom of 200%: the page lays out in half the window's size, drawn twice as large.
+    await (
+      await page.frameElement()
+    ).evaluate((frame: HTMLElement) => {
+      const { offsetWidth: width, offsetHeight: height } = frame;
+      Object.assign(frame.style, {
+        width: `${width / 2}px`,
+        height: `${height / 2}px`,
+        transform: 'scale(2)',
+        transformOrigin: '0 0',
+      });
+    });
+    await page.waitForFunction(() => innerWidth < 700);
+    const sound = { scrollsAcross: false, scrollsDown: false, historyUnderFooter: false, inputInView: true };
+    await expect.poll(() => layoutFacts(page), poll).toEqual(sound);
+    await page.locator('.home-input').click();
+    const box = page.locator('.input-box textarea');
+    await box.fill('Show me a TypeScript example');
+    await box.press('Enter');
+    await answerFinished(page);
+    await expect.poll(() => layoutFacts(page), poll).toEqual(sound);
+  });
+});
+
 describe('the permission guide for assistive technology (macOS emulation)', () => {
   const run = useMainWindow({ platform: 'darwin', osVersion: '12.7' });
 
