@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAnswerAnnouncer, settledEnd, type AnswerPhase, type AnswerSnapshot } from './answer-announcer';
+import {
+  createAnswerAnnouncer,
+  markdownWords,
+  settledEnd,
+  type AnswerPhase,
+  type AnswerSnapshot,
+} from './answer-announcer';
 import { cutIntoPieces, sampleAnswer } from './markdown-sample';
 
 describe('settledEnd', () => {
@@ -162,3 +168,21 @@ function createWords(text: string): string {
   whole.follow({ id: 'w', text, phase: 'done' });
   return all.join(' ');
 }
+
+describe('markdownWords', () => {
+  it.each([
+    ['headings and emphasis', '## Plan\nFirst **do** _this_, then *that*.', 'Plan First do this, then that.'],
+    [
+      'links and pictures',
+      'See [the guide](https://x.test/a_b) and ![a chart](c.png).',
+      'See the guide and a chart.',
+    ],
+    ['lists and quotes', '- one\n2. two\n> said\n- [x] done', 'one two said done'],
+    ['code', 'Use `npm test`:\n```bash\nnpm test\n```', 'Use npm test: npm test'],
+    ['tables', '| a | b |\n|---|:-:|\n| 1 | 2 |', 'a b 1 2'],
+    ['words with underscores and stars stay', 'snake_case and 2*3*4', 'snake_case and 2*3*4'],
+    ['markup', 'A <b>bold</b> word', 'A bold word'],
+  ])('%s', (_name, markdown, words) => {
+    expect(markdownWords(markdown).replace(/\s+/g, ' ').trim()).toBe(words);
+  });
+});

@@ -4,7 +4,6 @@
  * once. The announcer only remembers the latest text on each update and looks at it on a timer, so a
  * fast stream costs it nothing per piece.
  */
-import { renderMarkdown } from './markdown';
 
 /** Where an answer stands. */
 export type AnswerPhase = 'waiting' | 'streaming' | 'done' | 'stopped' | 'failed';
@@ -81,13 +80,34 @@ export function settledEnd(text: string, from: number): number {
   return sentence > 0 ? lineStart + sentence : settled;
 }
 
+const LINE_MARKS: [RegExp, string][] = [
+  [/^ {0,3}(`{3,}|~{3,}).*$/gm, ''], // code fences (the code itself is said)
+  [/^ {0,3}(?:[-*_] *){3,}$/gm, ''], // rules
+  [/^ *\|? *:?-+:? *(\| *:?-+:? *)*\|? *$/gm, ''], // table alignment rows
+  [/^ {0,3}#{1,6}\s+/gm, ''], // headings
+  [/^ {0,3}>\s?/gm, ''], // quotes
+  [/^\s*(?:[-*+]|\d{1,9}[.)])\s+(?:\[[ xX]\]\s+)?/gm, ''], // list items and task boxes
+];
+const INLINE_MARKS: [RegExp, string][] = [
+  [/<\/?[a-zA-Z][^>]*>/g, ''], // markup
+  [/!\[([^\]]*)\]\([^)]*\)/g, '$1'], // pictures: their text
+  [/\[([^\]]*)\]\([^)]*\)/g, '$1'], // links: their text
+  [/<((?:https?|mailto):[^>\s]+)>/g, '$1'], // bare links
+  [/(\*\*|__|~~)/g, ''], // strong and struck text
+  [/(^|[\s(])[*_](?=\S)|(?<=\S)[*_](?=$|[\s).,;:!?])/g, '$1'], // emphasis
+  [/`+/g, ''], // code spans
+  [/\|/g, ' '], // table cells
+];
+
 /**
- * The text of a Markdown piece as the chat shows it. The markup is parsed into an inert document,
- * where nothing loads and no script runs.
+ * The words of a Markdown piece: its marks taken away line by line and inline, with no rendering
+ * (an answer's end must not cost another full render of it).
  */
 export function markdownWords(markdown: string): string {
-  const html = renderMarkdown(markdown);
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+  let text = markdown;
+  for (const [mark, by] of LINE_MARKS) text = text.replace(mark, by);
+  for (const [mark, by] of INLINE_MARKS) text = text.replace(mark, by);
+  return text;
 }
 
 /** The words of a Markdown piece, on one line. */
