@@ -66,6 +66,10 @@ describe('the main window for assistive technology (Windows emulation)', () => {
     const said = await page.locator('.live-region p').allTextContents();
     expect(said.at(-1)).toMatch(/Answer complete\.$/);
     expect(said.filter((line) => line.includes('Answer complete.'))).toHaveLength(1);
+    // The light toast of a copy.
+    await page.locator('.chat-item--assistant .chat-item__copy').last().click();
+    await expect.poll(() => page.locator('.el-message').count(), poll).toBeGreaterThan(0);
+    await expectAccessible(page, 'the "Copied" message', { include: '.el-message' });
   });
 
   it('the history dialog has no serious violation', async () => {
