@@ -96,6 +96,29 @@ describe('the main window for assistive technology (Windows emulation)', () => {
     await expectAccessible(page, 'the QR sign-in drawer');
   });
 
+  it('keeps still when reduced motion is asked for: the sign-in drawer does not slide', async () => {
+    const { desktop } = run();
+    const page = await freshHome(run());
+    await desktop.page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      await page.locator('.sidebar-footer__qr').click();
+      await expect.poll(() => page.locator('.mobile-login__qr').count(), poll).toBe(1);
+      const motion = await page.evaluate(() => {
+        const drawer = getComputedStyle(document.querySelector('.el-drawer') as Element);
+        return {
+          animation: parseFloat(drawer.animationDuration) * 1000,
+          transition: parseFloat(drawer.transitionDuration) * 1000,
+          reduced: matchMedia('(prefers-reduced-motion: reduce)').matches,
+        };
+      });
+      expect(motion.reduced).toBe(true);
+      expect(motion.animation).toBeLessThan(1);
+      expect(motion.transition).toBeLessThan(1);
+    } finally {
+      await desktop.page.emulateMedia({ reducedMotion: null });
+    }
+  });
+
   it('goes from a new chat to a copied answer with the keyboard alone', async () => {
     const { desktop } = run();
     const page = await freshHome(run());
