@@ -237,6 +237,8 @@ export interface BridgeApi {
     close(): Promise<void>;
     clearMarks(): Promise<void>;
     changeTranslationLanguage(code: string): Promise<void>;
+    /** Gives the actions window the focus (the palette's keyboard moves into it). */
+    focus(): Promise<void>;
   };
   reply: {
     setPosition(x: number, y: number): Promise<void>;

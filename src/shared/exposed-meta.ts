@@ -102,6 +102,7 @@ export const exposedMeta = {
         'close',
         'clearMarks',
         'changeTranslationLanguage',
+        'focus',
       ],
     ],
     [

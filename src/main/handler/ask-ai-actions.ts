@@ -27,4 +27,5 @@ export const actionsHandlers: HandlerArea<BridgeApi['actions']> = {
   close: async () => raiseActionsClosed(),
   clearMarks: async () => raiseActionsCleared(),
   changeTranslationLanguage: async (_caller, code) => raiseTranslationLanguage(code as string),
+  focus: async () => (await actions()).focus(),
 };

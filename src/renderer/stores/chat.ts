@@ -38,6 +38,8 @@ export interface ChatItem {
    * refused the question), shown under what arrived; absent while all is well and after a stop.
    */
   error?: string;
+  /** The user stopped the answer (until it is asked for again). */
+  stopped?: boolean;
 }
 
 /** The prompt subject of a conversation, as far as the chat uses it. */
@@ -159,6 +161,7 @@ export const useChatStore = defineStore('chat', () => {
     if (!item) return;
     Object.assign(item, { content: '', loading: true, loaded: false, sending: false });
     delete item.error;
+    delete item.stopped;
   }
 
   /** Ends an answer that did not end normally: what arrived stays, with the reason under it. */
@@ -185,6 +188,12 @@ export const useChatStore = defineStore('chat', () => {
   function loaded(msgId: string) {
     const item = find(msgId);
     if (item) item.loaded = true;
+  }
+
+  /** The user's stop: the answer ends where it is. */
+  function stopped(msgId: string) {
+    const item = find(msgId);
+    if (item) Object.assign(item, { loaded: true, stopped: true });
   }
 
   function setSending(msgId: string, flag: boolean) {
@@ -301,9 +310,9 @@ export const useChatStore = defineStore('chat', () => {
       },
       async stop() {
         poll?.cancel();
-        const stopped = handle.stopResponding();
-        loaded(msgId);
-        await stopped;
+        const ending = handle.stopResponding();
+        stopped(msgId);
+        await ending;
       },
     };
   }
@@ -378,9 +387,9 @@ export const useChatStore = defineStore('chat', () => {
         handle.reTry();
       },
       async stop() {
-        const stopped = handle.stopResponding();
-        loaded(answerId);
-        await stopped;
+        const ending = handle.stopResponding();
+        stopped(answerId);
+        await ending;
       },
     };
     return true;
@@ -440,6 +449,7 @@ export const useChatStore = defineStore('chat', () => {
     appendChatContent,
     stopLoading,
     loaded,
+    stopped,
     setSending,
     setLoading,
     getHistory,

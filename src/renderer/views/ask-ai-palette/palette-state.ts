@@ -33,6 +33,8 @@ export interface PaletteAnswer {
   content: string;
   /** Why the answer did not end normally, shown under what arrived with a Try again. */
   error?: string;
+  /** The user stopped the answer (until it is asked for again). */
+  stopped?: boolean;
 }
 
 export interface PaletteState {

@@ -91,6 +91,39 @@ describe('quorra-palette', () => {
     expect(wrapper.get('input').attributes('placeholder')).toBe('Tell AI what to do next...');
   });
 
+  it('the down arrow takes the keyboard into the showing companion; a menu closed from it gives it back', async () => {
+    const wrapper = mountPalette();
+    const api = quorra.api;
+    const arrow = async () => {
+      await wrapper.get('input').trigger('keydown', { key: 'ArrowDown' });
+      await settle();
+    };
+    await arrow();
+    expect(api.promptsMenu.focus).not.toHaveBeenCalled();
+    expect(api.actions.focus).not.toHaveBeenCalled();
+
+    quorra.emit('palette', 'ask', select('Selected words'));
+    quorra.emit('promptsMenu', 'shown');
+    await settle();
+    await arrow();
+    expect(api.promptsMenu.focus).toHaveBeenCalledTimes(1);
+    wrapper.get('input').element.blur();
+    quorra.emit('promptsMenu', 'closed');
+    await settle();
+    expect(api.palette.focus).toHaveBeenCalledBefore(api.promptsMenu.hide);
+    expect(document.activeElement).toBe(wrapper.get('input').element);
+
+    quorra.emit('promptsMenu', 'hidden');
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    await answer('An answer. With two sentences.');
+    await arrow();
+    expect(api.actions.focus).toHaveBeenCalledTimes(1);
+    expect(api.promptsMenu.focus).toHaveBeenCalledTimes(1);
+    // Screen readers heard the answer and its end once.
+    const said = wrapper.findAll('.live-region p').map((p) => p.text());
+    expect(said).toEqual(['An answer. With two sentences. Answer complete.']);
+  });
+
   it('Enter asks about the selection; the answer streams in, grows the palette and shows the actions at its end', async () => {
     const wrapper = mountPalette();
     quorra.emit('palette', 'ask', select('Selected words'));

@@ -86,9 +86,25 @@ export function usePalette(focusInputElement: () => void) {
     },
   );
 
+  // Which companions are showing, so that the keyboard can move into them.
+  let promptsOpen = false;
+  let actionsOpen = false;
+
   async function actionsShowStep(show: boolean): Promise<void> {
-    if (show && (await core('palette', 'isVisible'))) await core('actions', 'show', state.isTranslation);
+    actionsOpen = show && (await core('palette', 'isVisible')) === true;
+    if (actionsOpen) await core('actions', 'show', state.isTranslation);
     else await core('actions', 'hide');
+  }
+
+  /**
+   * The keyboard moves from the input into the showing companion, the prompts menu before the
+   * actions; answers whether there was one.
+   */
+  async function focusCompanion(): Promise<boolean> {
+    if (promptsOpen) await core('promptsMenu', 'focus');
+    else if (actionsOpen) await core('actions', 'focus');
+    else return false;
+    return true;
   }
 
   async function replyShowStep(show: boolean): Promise<void> {
@@ -148,7 +164,11 @@ export function usePalette(focusInputElement: () => void) {
    */
   function readError(id: string, failure: string, kind: StreamFailureKind): void {
     state.isLoading = false;
-    if (kind === 'stopped') return;
+    if (kind === 'stopped') {
+      const answer = answerOf(id);
+      if (answer) answer.stopped = true;
+      return;
+    }
     if (!answerOf(id)) state.messages.push({ id, content: '' });
     answerOf(id)!.error = failure;
     void (async () => {
@@ -184,6 +204,7 @@ export function usePalette(focusInputElement: () => void) {
     if (!answer || !handle || state.isLoading) return;
     answer.content = '';
     delete answer.error;
+    delete answer.stopped;
     state.notice = undefined;
     state.latestMessageId = id;
     state.stopRespondingFn = () => handle.stopResponding();
@@ -204,6 +225,7 @@ export function usePalette(focusInputElement: () => void) {
       await core('mainWindow', 'setFocusable', true);
       return;
     }
+    actionsOpen = false;
     await core('actions', 'hide');
     await core('palette', 'hide');
     reset();
@@ -222,6 +244,7 @@ export function usePalette(focusInputElement: () => void) {
     await core('mainWindow', 'setFocusable', false);
     await core('palette', 'hide');
     await core('promptsMenu', 'hide');
+    actionsOpen = false;
     await core('actions', 'hide');
     await core('reply', 'hide');
     await core('mainWindow', 'setFocusable', true);
@@ -338,17 +361,26 @@ export function usePalette(focusInputElement: () => void) {
       events.palette.reply((record) => void onReply(record)),
       events.palette.discard(() => void discard()),
       events.palette.inputFocus(focusInput),
+      events.promptsMenu.shown(() => (promptsOpen = true)),
+      events.promptsMenu.hidden(() => (promptsOpen = false)),
       events.promptsMenu.changed((value) => {
         console.log('prompts change', value);
         handleSend(value as QuestionKind);
         void core('promptsMenu', 'clearMarks');
       }),
+      // A companion closed from the keyboard hands it back to the input.
       events.promptsMenu.closed(() => {
-        void core('palette', 'focus').then(() => core('promptsMenu', 'hide'));
+        void core('palette', 'focus').then(() => {
+          focusInput();
+          return core('promptsMenu', 'hide');
+        });
       }),
       events.actions.changed(onActionChosen),
       events.actions.closed(() => {
-        void core('palette', 'focus').then(() => actionsShowStep(false));
+        void core('palette', 'focus').then(() => {
+          focusInput();
+          return actionsShowStep(false);
+        });
       }),
       events.actions.translationLanguageChanged((code) => {
         console.log('translate change', code);
@@ -385,5 +417,6 @@ export function usePalette(focusInputElement: () => void) {
     copyAnswer,
     discard,
     retryAnswer,
+    focusCompanion,
   };
 }

@@ -23,6 +23,36 @@ afterEach(() => {
 });
 
 describe('message-carousel', () => {
+  it('is a list of answers with their positions, stepped through with the arrow keys', async () => {
+    const wrapper = mountCarousel(answers('One', 'Two', 'Three'));
+    expect(wrapper.get('.message-carousel').attributes('role')).toBe('list');
+    const shown = () => visibleItems(wrapper)[0];
+    expect(shown().attributes('aria-label')).toBe('Answer 3 of 3');
+    expect(shown().attributes()).toMatchObject({
+      role: 'listitem',
+      'aria-posinset': '3',
+      'aria-setsize': '3',
+    });
+
+    const press = async (key: string, init: KeyboardEventInit = {}) => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, ...init }));
+      await flushPromises();
+    };
+    (shown().get('.el-scrollbar__wrap').element as HTMLElement).focus();
+    await press('ArrowLeft');
+    expect(shown().attributes('aria-label')).toBe('Answer 2 of 3');
+    // The keyboard stays in the shown answer, so the next arrow goes on from there.
+    expect(shown().element.contains(document.activeElement)).toBe(true);
+    await press('ArrowLeft');
+    await press('ArrowLeft');
+    expect(shown().attributes('aria-label')).toBe('Answer 1 of 3');
+    await press('ArrowRight', { shiftKey: true });
+    expect(shown().attributes('aria-label')).toBe('Answer 1 of 3');
+    await press('ArrowRight');
+    expect(shown().attributes('aria-label')).toBe('Answer 2 of 3');
+    expect(wrapper.emitted('active-index-change')?.at(-1)).toEqual([1]);
+  });
+
   it('shows one answer at a time with its indicator; a new answer becomes the shown one', async () => {
     const wrapper = mountCarousel(answers('One'));
     let [item] = visibleItems(wrapper);

@@ -17,16 +17,16 @@ describe('the window frame', () => {
   it('on Windows offers minimize, maximize and close, and swaps to restore only when the core says so', async () => {
     const context = freshPage();
     await mountMain(WindowFrame, context);
-    expect(buttons()).toEqual(['minimize', 'maximize', 'close']);
+    expect(buttons()).toEqual(['Minimize', 'Maximize', 'Close']);
 
     inPage<HTMLElement>('.window-frame__maximize')!.click();
     await flushPromises();
     expect(context.quorra.api.windowFrame.maximizeOrRestore).toHaveBeenCalledOnce();
-    expect(buttons()).toEqual(['minimize', 'maximize', 'close']);
+    expect(buttons()).toEqual(['Minimize', 'Maximize', 'Close']);
 
     context.quorra.emit('windowInfo', 'maximizedChanged', true);
     await flushPromises();
-    expect(buttons()).toEqual(['minimize', 'restore', 'close']);
+    expect(buttons()).toEqual(['Minimize', 'Restore', 'Close']);
     inPage<HTMLElement>('.window-frame__restore')!.click();
     inPage<HTMLElement>('.window-frame__minimize')!.click();
     inPage<HTMLElement>('.window-frame__close')!.click();
@@ -36,7 +36,7 @@ describe('the window frame', () => {
 
     context.quorra.emit('windowInfo', 'maximizedChanged', false);
     await flushPromises();
-    expect(buttons()).toEqual(['minimize', 'maximize', 'close']);
+    expect(buttons()).toEqual(['Minimize', 'Maximize', 'Close']);
   });
 
   it.each<['win32' | 'darwin', number]>([

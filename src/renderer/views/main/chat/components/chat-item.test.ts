@@ -136,3 +136,33 @@ describe('the latest answer in the list', () => {
     expect(withTryAgain).toEqual(['a2']);
   });
 });
+
+describe('chat-content for screen readers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('reads the newest answer out in settled pieces, then its stop, and never a past answer', async () => {
+    vi.useFakeTimers();
+    const chat = useChatStore();
+    chat.pushHistoryChat('An old question');
+    chat.pushHistoryChat('An old answer. It was read long ago.');
+    const wrapper = mount(ChatContent, { global: { plugins: [i18n] } });
+    const lines = () => wrapper.findAll('.live-region p').map((p) => p.text());
+    const answerId = chat.pushChat('', 'assistant', true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lines()).toEqual([]);
+
+    chat.stopLoading(answerId);
+    chat.setSending(answerId, true);
+    for (const piece of ['Here is ', 'the **plan**. ', 'First', ', we ']) {
+      chat.appendChatContent(answerId, piece);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lines()).toEqual(['Here is the plan.']);
+    chat.stopped(answerId);
+    chat.setSending(answerId, false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lines()).toEqual(['Here is the plan.', 'First, we Answer stopped.']);
+    expect(wrapper.get('.live-region').attributes('aria-live')).toBe('polite');
+  });
+});
