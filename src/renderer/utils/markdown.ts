@@ -9,6 +9,7 @@
  */
 import MarkdownIt, { type MarkdownIt as MarkdownRenderer } from 'markdown-it';
 import hljs from 'highlight.js';
+import { translate } from '@/locales/i18n';
 
 /** Addresses that may become a link or an image in a rendered message. */
 const SAFE_ADDRESS = /^(https?:|mailto:)/i;
@@ -74,7 +75,7 @@ export function renderCodeBlock(code: string, info: string, { plain = false } = 
   const langClass = known ? ` language-${escapeHtml(lang)}` : '';
   return (
     `<div class="md-code"><div class="md-code-header"><span class="md-code-lang" data-lang="${label}"></span>` +
-    `<button type="button" class="${CODE_COPY_CLASS}" aria-label="Copy code"></button></div>` +
+    `<button type="button" class="${CODE_COPY_CLASS}" aria-label="${escapeHtml(translate('chat.copy'))}"></button></div>` +
     `<pre class="md-code-pre"><code class="hljs${langClass}">${body}</code></pre></div>\n`
   );
 }
