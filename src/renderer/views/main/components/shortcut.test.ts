@@ -109,7 +109,7 @@ describe('the shortcut field', () => {
     expect(ElMessage).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => Error | undefined]>([
     ['answers false', () => undefined],
     ['fails', () => new Error('bridge down')],
   ])('keeps the old combination and shows the conflict when the core %s', async (_name, outcome) => {
