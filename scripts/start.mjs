@@ -151,7 +151,7 @@ async function main() {
   const vdesk = start('', vdeskArgs, {}, (line) => {
     const m = /vdesk: desktop at (\S+)/.exec(line);
     if (m) {
-      console.log(`\nCorvella desktop: ${m[1]}\n`);
+      console.log(`\nCorvella desktop: ${m[1]}\n(Ctrl+C stops Corvella, the desktop and the service.)\n`);
       openBrowser(m[1]);
     }
   });
