@@ -18,6 +18,7 @@ async function start(options: Parameters<typeof copilotOnDesk>[1] = {}) {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   await t?.dispose();
 });
 
@@ -53,20 +54,28 @@ describe('the macOS watcher on the desktop', () => {
     );
   });
 
-  it('reads "Chrome" through a synthesised copy and leaves the clipboard as it was', async () => {
-    const { chrome } = t.extras.workspace;
-    t.extras.workspace.activate(chrome);
-    t.extras.clipboard.writeText('kept on the clipboard');
-    const page = { x: chrome.bounds.x + 20, y: chrome.bounds.y + 90 };
-    await t.drag(page, { x: page.x + 200, y: page.y }, 400);
-    await t.advance(100);
-    expect(showIcons()).toEqual([]);
-    await t.advance(100);
-    const [[record]] = showIcons() as [[{ selectedText: string }]];
-    expect(record.selectedText.trim().length).toBeGreaterThan(0);
-    expect(t.extras.clipboard.readText()).toBe('kept on the clipboard');
-    expect(info()).toContain(`mac getSelectedTextByClipboard ${record.selectedText.slice(0, 10)}`);
-  });
+  it.each<[string, string, (copied: string) => string]>([
+    ['a release run', '', (copied) => `[${[...copied].length} characters]`],
+    ['development mode', '1', (copied) => copied.slice(0, 10)],
+  ])(
+    'reads "Chrome" through a synthesised copy and leaves the clipboard as it was (%s)',
+    async (_mode, dev, shown) => {
+      vi.stubEnv('CORVELLA_DEV', dev);
+      const { chrome } = t.extras.workspace;
+      t.extras.workspace.activate(chrome);
+      t.extras.clipboard.writeText('kept on the clipboard');
+      const page = { x: chrome.bounds.x + 20, y: chrome.bounds.y + 90 };
+      await t.drag(page, { x: page.x + 200, y: page.y }, 400);
+      await t.advance(100);
+      expect(showIcons()).toEqual([]);
+      await t.advance(100);
+      const [[record]] = showIcons() as [[{ selectedText: string }]];
+      expect(record.selectedText.trim().length).toBeGreaterThan(0);
+      expect(t.extras.clipboard.readText()).toBe('kept on the clipboard');
+      expect(info()).toContain(`mac getSelectedTextByClipboard ${shown(record.selectedText)}`);
+      vi.unstubAllEnvs();
+    },
+  );
 
   it('hides a visible tooltip on a release that selected nothing', async () => {
     await t.drag(t.notesCell(4, 2), t.notesCell(13, 2), 400);
@@ -254,7 +263,8 @@ describe('the macOS watcher judging mouse-up reports', () => {
     expect(info()).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^getSelectionByA16y error: {2}Notes Error: not trusted/),
-        'catch block getSelectedTextByClipboard quarterly',
+        // The copied selection is the user's: a release run logs its length.
+        'catch block getSelectedTextByClipboard [9 characters]',
         'catch block get text is not empty, show tooltip',
       ]),
     );

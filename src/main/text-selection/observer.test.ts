@@ -17,6 +17,7 @@ async function start(options: Parameters<typeof copilotOnDesk>[1] = {}) {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   await t?.dispose();
 });
 
@@ -244,14 +245,24 @@ describe('the Windows watcher deciding by application and cursor', () => {
   it("shows nothing while one of the program's own windows is frontmost", async () => {
     script('Corvella', ['text', 'text']);
     t.natives.selectionAccessibility.getFrontProcessID = async () => t.shell.app.pid;
+    vi.stubEnv('CORVELLA_DEV', '1');
     const out = vi.mocked(console.log);
     await selectInNotes();
     expect(showIcons()).toEqual([]);
     expect(out).toHaveBeenCalledWith('click self');
   });
 
-  it('writes its judgement to standard output as it goes', async () => {
+  it('prints nothing of its judgement to the terminal in a release run', async () => {
     script('Notes', ['arrow', 'text', 'text']);
+    const out = vi.mocked(console.log);
+    await selectInNotes();
+    expect(showIcons()).toHaveLength(1);
+    expect(out).not.toHaveBeenCalled();
+  });
+
+  it('writes its judgement to the terminal as it goes in development mode', async () => {
+    script('Notes', ['arrow', 'text', 'text']);
+    vi.stubEnv('CORVELLA_DEV', '1');
     const out = vi.mocked(console.log);
     await selectInNotes();
     const lines = out.mock.calls.map((call) => call.join(' '));
