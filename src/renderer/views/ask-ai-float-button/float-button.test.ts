@@ -223,9 +223,24 @@ describe('quorra-float-button', () => {
     expect(wrapper.find('.settings-panel').exists()).toBe(false);
     expect(bounds.width).toBe(70);
     await hover(wrapper);
+    await wrapper.get('.quorra-float-button__button').trigger('mouseleave');
     quorra.emit('inputHook', 'click', hook(10, 10));
     await flushPromises();
     expect(wrapper.find('.quorra-float-button__drag').exists()).toBe(false);
+  });
+
+  it('keeps the handles when the pointer is back on the button before an earlier outside click is judged', async () => {
+    const wrapper = mountButton();
+    let answerBounds: () => void = () => undefined;
+    quorra.api.floatButton.getBounds.mockImplementationOnce(
+      () => new Promise((resolve) => (answerBounds = () => resolve({ ...bounds }))),
+    );
+    quorra.emit('inputHook', 'click', hook(10, 10));
+    await flushPromises();
+    await hover(wrapper);
+    answerBounds();
+    await flushPromises();
+    expect(wrapper.find('.quorra-float-button__drag').exists()).toBe(true);
   });
 
   it('the panel rows: Settings asks the core and closes the panel; the widgets switch off hides the button', async () => {

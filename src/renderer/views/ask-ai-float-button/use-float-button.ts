@@ -160,13 +160,17 @@ export function useFloatButton() {
     });
   }
 
-  /** A click or move anywhere on the desktop: outside the window it closes the panel, or hides the handles. */
+  /**
+   * A click or move anywhere on the desktop: outside the window it closes the panel, or hides the
+   * handles. The notification can be older than the pointer's return onto the button (it comes from
+   * the core, and the window's bounds are asked for first): a pointer on the button keeps its handles.
+   */
   async function handleOutsidePointer(event: HookEventRecord): Promise<void> {
     if (!event || typeof event.x !== 'number' || typeof event.y !== 'number') return;
     const bounds = await core('bounds', () => api().floatButton.getBounds());
     if (!isRectangle(bounds) || inside(event, bounds)) return;
     if (panelOpen.value) await hidePanel();
-    else handlesShown.value = false;
+    else if (!hovered.value) handlesShown.value = false;
   }
 
   const stops: Array<() => void> = [];
