@@ -160,21 +160,36 @@ export function useFloatButton() {
     });
   }
 
+  /** Whether the pointer is over this window now (the page's own pointer events say so). */
+  const pointerInWindow = ref(false);
+  const pointerEntered = () => (pointerInWindow.value = true);
+  const pointerLeft = () => (pointerInWindow.value = false);
+
   /**
    * A click or move anywhere on the desktop: outside the window it closes the panel, or hides the
-   * handles. The notification can be older than the pointer's return onto the button (it comes from
-   * the core, and the window's bounds are asked for first): a pointer on the button keeps its handles.
+   * handles. The notification can be older than the pointer's return into the window (it comes from
+   * the core, and the window's bounds are asked for first): a pointer on the window keeps both.
    */
   async function handleOutsidePointer(event: HookEventRecord): Promise<void> {
     if (!event || typeof event.x !== 'number' || typeof event.y !== 'number') return;
     const bounds = await core('bounds', () => api().floatButton.getBounds());
     if (!isRectangle(bounds) || inside(event, bounds)) return;
+    if (hovered.value || pointerInWindow.value) return;
     if (panelOpen.value) await hidePanel();
-    else if (!hovered.value) handlesShown.value = false;
+    else handlesShown.value = false;
   }
 
   const stops: Array<() => void> = [];
   onMounted(() => {
+    const page = document.documentElement;
+    page.addEventListener('mouseenter', pointerEntered);
+    page.addEventListener('mousemove', pointerEntered);
+    page.addEventListener('mouseleave', pointerLeft);
+    stops.push(() => {
+      page.removeEventListener('mouseenter', pointerEntered);
+      page.removeEventListener('mousemove', pointerEntered);
+      page.removeEventListener('mouseleave', pointerLeft);
+    });
     const events = copilotEvents('float button');
     if (!events) return;
     stops.push(
