@@ -26,6 +26,11 @@ const showIcons = () => t.raisedOn('selection:showIcon');
 const hideIcons = () => t.raisedOn('selection:hideIcon');
 const tooltip = () => t.window(WindowId.SELECTION_TOOLTIP);
 const info = () => vi.mocked(logger.info).mock.calls.map((call) => call.join(' '));
+/** A point inside the palette window. */
+function paletteInside() {
+  const { x, y, width, height } = t.window(WindowId.ASK_AI_PALETTE).getBounds();
+  return { x: x + Math.floor(width / 2), y: y + Math.floor(height / 2) };
+}
 
 describe('the macOS watcher on the desktop', () => {
   beforeEach(async () => {
@@ -117,11 +122,13 @@ describe('the macOS watcher on the desktop', () => {
     { name: 'in Notes', at: () => t.notesCell(2, 5), discarded: true },
     { name: 'on the empty desktop', at: () => ({ x: 1700, y: 900 }), discarded: true },
     {
-      name: "while one of the program's windows is frontmost",
+      // On a busy machine the system still names the program frontmost right after the click.
+      name: 'in Notes while the system still names the program frontmost',
       at: () => t.notesCell(2, 5),
       self: true,
-      discarded: false,
+      discarded: true,
     },
+    { name: 'inside the palette', at: () => paletteInside(), self: true, discarded: false },
   ])('a click $name discards an open palette: $discarded', async ({ at, self, discarded }) => {
     if (self) t.natives.selectionAccessibility.getFrontProcessID = async () => t.shell.app.pid;
     await t.openPalette();

@@ -394,12 +394,23 @@ describe('the Windows watcher hiding the tooltip', () => {
     expect(t.raisedOn('palette:discard')).toEqual([]);
   });
 
-  it("ignores clicks while one of the program's own windows is frontmost", async () => {
+  it('ignores clicks inside the palette', async () => {
+    t.natives.selectionAccessibility.getFrontProcessID = async () => t.shell.app.pid;
+    await t.openPalette();
+    const { x, y, width, height } = t.window(WindowId.ASK_AI_PALETTE).getBounds();
+    // The hook reports physical pixels; the desktop here has a scale of 1.
+    await t.click({ x: x + Math.floor(width / 2), y: y + Math.floor(height / 2) });
+    expect(tooltip().isVisible()).toBe(true);
+    expect(t.raisedOn('palette:discard')).toEqual([]);
+  });
+
+  it('counts a click in Notes as outside even while the system still names the program frontmost', async () => {
+    // On a busy machine the activation that the click causes comes after the question is answered.
     t.natives.selectionAccessibility.getFrontProcessID = async () => t.shell.app.pid;
     await t.openPalette();
     await t.click(t.notesCell(2, 5));
-    expect(tooltip().isVisible()).toBe(true);
-    expect(t.raisedOn('palette:discard')).toEqual([]);
+    expect(tooltip().isVisible()).toBe(false);
+    expect(t.raisedOn('palette:discard')).toHaveLength(1);
   });
 
   it.each<[string, () => Promise<void>]>([

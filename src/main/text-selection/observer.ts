@@ -4,13 +4,12 @@
  * clicks elsewhere hide it, and a click outside the program also discards an open palette.
  */
 import type { HookMouseEvent, InputHookEvents } from '../../../platform/shell/types';
-import { WindowId } from '../../shared/window-ids';
 import { raisePaletteDiscard } from '../events/palette';
 import { globalIoHook } from '../global-io-hook';
 import { diagnostic, logger } from '../logger';
 import { shell } from '../shell';
-import { WindowManager } from '../window-manager';
 import { nameMatches } from './app-name';
+import { clickPlace, isPaletteShown } from './click-place';
 import { CLICK_SQUARE, CORNER_TOLERANCE, whiteList } from './constants';
 import { ReleaseBookkeeping } from './gesture';
 import { selectionAccessibility } from './native-modules';
@@ -127,8 +126,13 @@ export class TextSelectionObserver {
   }
 
   async onClick(event: HookMouseEvent): Promise<void> {
-    const self = await isSelfFrontmost();
-    if (![1, 2, 3].includes(event.clicks) || event.button !== LEFT_BUTTON || self) return;
+    if (![1, 2, 3].includes(event.clicks) || event.button !== LEFT_BUTTON) return;
+    // Read before any wait: where the click landed and whether the palette was open then. A click on
+    // a Copilot window is the program's; the frontmost application decides only on the main window,
+    // which another application's window may cover (see `clickPlace`).
+    const place = clickPlace(event);
+    const paletteOpen = isPaletteShown();
+    if (place === 'copilot' || (place === 'main' && (await isSelfFrontmost()))) return;
 
     const tooltip = await tooltipWindow();
     if (tooltip.isVisible()) {
@@ -146,8 +150,7 @@ export class TextSelectionObserver {
         diagnostic('hide the tooltip');
       }
     }
-    const palette = await WindowManager.singleton.inject(WindowId.ASK_AI_PALETTE);
-    if (palette.isVisible()) raisePaletteDiscard();
+    if (paletteOpen) raisePaletteDiscard();
   }
 
   async onWheel(): Promise<void> {
