@@ -24,17 +24,22 @@ function step(text) {
   console.log(`\n== ${text}`);
 }
 
-/** How many packages node_modules holds so far (scoped packages counted one by one). */
+/**
+ * How many packages have arrived in node_modules so far: those whose package.json is in place (npm
+ * makes every folder first and fills them as the downloads arrive). Scoped packages count one by one.
+ */
 function installedPackageCount() {
   const dir = join(root, 'node_modules');
+  const arrived = (folder) => existsSync(join(folder, 'package.json'));
   let count = 0;
   try {
     for (const name of readdirSync(dir)) {
       if (name.startsWith('.')) continue;
-      count += name.startsWith('@') ? readdirSync(join(dir, name)).length : 1;
+      if (!name.startsWith('@')) count += arrived(join(dir, name)) ? 1 : 0;
+      else for (const inner of readdirSync(join(dir, name))) count += arrived(join(dir, name, inner)) ? 1 : 0;
     }
   } catch {
-    // Not there yet: npm creates it once the first package is unpacked.
+    // Not there yet: npm creates it once it starts unpacking.
   }
   return count;
 }
