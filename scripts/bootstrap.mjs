@@ -2,7 +2,7 @@
 // First command on a fresh clone: installs what is missing, then runs `start` or `test`.
 // Uses only Node's standard library, because node_modules may not exist yet.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,32 +24,12 @@ function step(text) {
   console.log(`\n== ${text}`);
 }
 
-/**
- * How many packages have arrived in node_modules so far: those whose package.json is in place (npm
- * makes every folder first and fills them as the downloads arrive). Scoped packages count one by one.
- */
-function installedPackageCount() {
-  const dir = join(root, 'node_modules');
-  const arrived = (folder) => existsSync(join(folder, 'package.json'));
-  let count = 0;
-  try {
-    for (const name of readdirSync(dir)) {
-      if (name.startsWith('.')) continue;
-      if (!name.startsWith('@')) count += arrived(join(dir, name)) ? 1 : 0;
-      else for (const inner of readdirSync(join(dir, name))) count += arrived(join(dir, name, inner)) ? 1 : 0;
-    }
-  } catch {
-    // Not there yet: npm creates it once it starts unpacking.
-  }
-  return count;
-}
-
 /** How often a long install says that it is still going. */
 const INSTALL_HEARTBEAT_MS = 15_000;
 
 /**
- * Runs npm's clean install. npm itself prints almost nothing until it ends, so every few seconds
- * a line tells how long it has been running and how many packages have arrived.
+ * Runs npm's clean install. npm itself prints almost nothing until it ends (the packages' own build
+ * steps take most of the time), so every few seconds a line tells that it is still running.
  */
 function runInstall(args, env) {
   console.log(`> npm ${args.join(' ')}`);
@@ -57,7 +37,7 @@ function runInstall(args, env) {
   const child = spawn('npm', args, { stdio: 'inherit', cwd: root, env });
   const heartbeat = setInterval(() => {
     const seconds = Math.round((Date.now() - started) / 1000);
-    console.log(`   still installing: ${seconds} s, ${installedPackageCount()} packages so far`);
+    console.log(`   still installing (${seconds} s)`);
   }, INSTALL_HEARTBEAT_MS);
   return new Promise((resolve) => {
     child.once('error', (error) => {
