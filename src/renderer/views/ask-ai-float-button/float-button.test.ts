@@ -250,23 +250,26 @@ describe('quorra-float-button', () => {
     expect(wrapper.find('.quorra-float-button__drag').exists()).toBe(true);
   });
 
-  it('keeps the panel open while the pointer is on the window, however late an outside move is judged', async () => {
-    const wrapper = mountButton();
-    await hover(wrapper);
-    await wrapper.get('.quorra-float-button__button').trigger('mouseleave');
-    await toggleSettings(wrapper);
-    document.documentElement.dispatchEvent(new MouseEvent('mouseenter'));
-    const answerBounds = slowBounds();
-    quorra.emit('inputHook', 'mouseMove', hook(200, 200));
-    await flushPromises();
-    answerBounds();
-    await flushPromises();
-    expect(wrapper.find('.settings-panel').exists()).toBe(true);
-    document.documentElement.dispatchEvent(new MouseEvent('mouseleave'));
-    quorra.emit('inputHook', 'mouseMove', hook(200, 200));
-    await flushPromises();
-    expect(wrapper.find('.settings-panel').exists()).toBe(false);
-  });
+  it.each(['mouseenter', 'pointerdown'])(
+    'keeps the panel open while the pointer is on the window (seen by %s), however late an outside move is judged',
+    async (seen) => {
+      const wrapper = mountButton();
+      await hover(wrapper);
+      await wrapper.get('.quorra-float-button__button').trigger('mouseleave');
+      await toggleSettings(wrapper);
+      document.documentElement.dispatchEvent(new MouseEvent(seen));
+      const answerBounds = slowBounds();
+      quorra.emit('inputHook', 'mouseMove', hook(200, 200));
+      await flushPromises();
+      answerBounds();
+      await flushPromises();
+      expect(wrapper.find('.settings-panel').exists()).toBe(true);
+      document.documentElement.dispatchEvent(new MouseEvent('mouseleave'));
+      quorra.emit('inputHook', 'mouseMove', hook(200, 200));
+      await flushPromises();
+      expect(wrapper.find('.settings-panel').exists()).toBe(false);
+    },
+  );
 
   it('the panel rows: Settings asks the core and closes the panel; the widgets switch off hides the button', async () => {
     LocalStore.setItem(StorageKey.SHOW_FLOAT_BUTTON, 1);

@@ -181,13 +181,14 @@ export function useFloatButton() {
 
   const stops: Array<() => void> = [];
   onMounted(() => {
+    // Any pointer event of the page shows the pointer is on the window; a press counts too, since
+    // the view can be built anew under a pointer that has not moved since (a new interface language).
     const page = document.documentElement;
-    page.addEventListener('mouseenter', pointerEntered);
-    page.addEventListener('mousemove', pointerEntered);
+    const inside = ['mouseenter', 'mouseover', 'mousemove', 'pointerdown'] as const;
+    for (const name of inside) page.addEventListener(name, pointerEntered);
     page.addEventListener('mouseleave', pointerLeft);
     stops.push(() => {
-      page.removeEventListener('mouseenter', pointerEntered);
-      page.removeEventListener('mousemove', pointerEntered);
+      for (const name of inside) page.removeEventListener(name, pointerEntered);
       page.removeEventListener('mouseleave', pointerLeft);
     });
     const events = copilotEvents('float button');
