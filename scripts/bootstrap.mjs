@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // First command on a fresh clone: installs what is missing, then runs `start` or `test`.
 // Uses only Node's standard library, because node_modules may not exist yet.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,16 +19,52 @@ function run(cmd, args, opts = {}) {
   }
 }
 
-function installDependencies() {
+/** Prints one step of the bootstrap so that a long wait never looks like a hang. */
+function step(text) {
+  console.log(`\n== ${text}`);
+}
+
+/** How often a long install says that it is still going. */
+const INSTALL_HEARTBEAT_MS = 15_000;
+
+/**
+ * Runs npm's clean install. npm itself prints almost nothing until it ends (the packages' own build
+ * steps take most of the time), so every few seconds a line tells that it is still running.
+ */
+function runInstall(args, env) {
+  console.log(`> npm ${args.join(' ')}`);
+  const started = Date.now();
+  const child = spawn('npm', args, { stdio: 'inherit', cwd: root, env });
+  const heartbeat = setInterval(() => {
+    const seconds = Math.round((Date.now() - started) / 1000);
+    console.log(`   still installing (${seconds} s)`);
+  }, INSTALL_HEARTBEAT_MS);
+  return new Promise((resolve) => {
+    child.once('error', (error) => {
+      clearInterval(heartbeat);
+      console.error(`"npm ${args.join(' ')}" could not start: ${error.message}`);
+      process.exit(1);
+    });
+    child.once('exit', (code, signal) => {
+      clearInterval(heartbeat);
+      if (code !== 0) {
+        console.error(`"npm ${args.join(' ')}" failed with exit code ${code ?? signal}`);
+        process.exit(code ?? 1);
+      }
+      resolve();
+    });
+  });
+}
+
+async function installDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  step('Installing dependencies (only on the first start of a clone, or after they changed: a few minutes)');
   // The real desktop shell's package brings its declarations; its program is never downloaded here
   // (package.json also refuses the install scripts of the shell and of the native libraries, whose
   // prebuilt files come inside their packages).
-  run('npm', ['ci', '--no-audit', '--no-fund'], {
-    env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' },
-  });
+  await runInstall(['ci', '--no-audit', '--no-fund'], { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' });
 }
 
 /** Debian packages the Linux X11 binding's test needs: a display server, an input synthesiser, libevdev. */
@@ -122,14 +158,19 @@ function ensureChromium({ required }) {
   console.log(msg);
 }
 
-installDependencies();
+await installDependencies();
 if (mode === 'test') {
   ensureChromium({ required: true });
   ensureX11TestTools();
+  step('Building');
   run('npm', ['run', 'build']);
+  step('Type-checking');
   run('npm', ['run', 'typecheck']);
+  step('Linting');
   run('npm', ['run', 'lint']);
+  step('Unit tests');
   run('npm', ['run', 'test:unit']);
+  step('Journeys in Chromium on the virtual desktop');
   run('npm', ['run', 'test:e2e']);
 } else if (mode === 'start') {
   const args = process.argv.slice(3);
@@ -146,7 +187,9 @@ if (mode === 'test') {
   }
   if (shellAt >= 0) args.splice(shellAt, 2);
   ensureChromium({ required: false });
-  run('npm', ['run', 'build']);
+  step('Building Corvella');
+  run('npm', ['run', '--silent', 'build']);
+  step('Starting the stand-in service, the virtual desktop and Corvella (Ctrl+C stops them all)');
   run('node', ['scripts/start.mjs', ...args]);
 } else {
   console.error(`unknown mode "${mode}" (expected "start" or "test")`);

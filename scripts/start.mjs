@@ -18,13 +18,16 @@ const at = (p) => join(root, p);
 const children = new Set();
 const DEFAULT_API_BASE = 'http://127.0.0.1:4780';
 
+/** vdesk's own address line: the block that names the desktop address stands in its place. */
+const VDESK_ADDRESS = /vdesk: desktop at (\S+)/;
+
 function prefixed(child, label, onLine) {
   for (const [stream, out] of [
     [child.stdout, process.stdout],
     [child.stderr, process.stderr],
   ]) {
     createInterface({ input: stream }).on('line', (line) => {
-      out.write(label ? `${label} ${line}\n` : `${line}\n`);
+      if (!VDESK_ADDRESS.test(line)) out.write(label ? `${label} ${line}\n` : `${line}\n`);
       onLine?.(line);
     });
   }
@@ -149,9 +152,9 @@ async function main() {
     ...process.argv.slice(2),
   ];
   const vdesk = start('', vdeskArgs, {}, (line) => {
-    const m = /vdesk: desktop at (\S+)/.exec(line);
+    const m = VDESK_ADDRESS.exec(line);
     if (m) {
-      console.log(`\nCorvella desktop: ${m[1]}\n`);
+      console.log(`\nCorvella desktop: ${m[1]}\n(Ctrl+C stops Corvella, the desktop and the service.)\n`);
       openBrowser(m[1]);
     }
   });

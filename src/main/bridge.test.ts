@@ -1,5 +1,5 @@
 import type { EventEmitter } from 'node:events';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IpcCaller } from '../../platform/shell/types';
 import type { HandlerRecords } from './handler';
 import { startCore, type CoreUnderTest } from './testing/core-harness';
@@ -10,6 +10,7 @@ beforeEach(async () => {
   core = await startCore();
 });
 afterEach(async () => {
+  vi.unstubAllEnvs();
   await core.dispose();
 });
 
@@ -87,6 +88,51 @@ describe('notifications', () => {
     expect(core.logText()).not.toContain('inputHook');
   });
 
+  it.each<[string, string, string[], string[]]>([
+    [
+      'a release run',
+      '',
+      [
+        '"text": "[24 characters]"',
+        '"selectedText": "[24 characters]"',
+        '"text": "[5 characters]"',
+        '"x": 3',
+      ],
+      ['Quarterly budget: 4.2 M€', 'Sure!'],
+    ],
+    [
+      'development mode',
+      '1',
+      ['"text": "Quarterly budget: 4.2 M€"', '"selectedText": "Quarterly budget: 4.2 M€"', '"text": "Sure!"'],
+      [],
+    ],
+  ])(
+    'log the selected text and the replies whole only in development mode: %s',
+    async (_mode, dev, shown, hidden) => {
+      vi.stubEnv('CORVELLA_DEV', dev);
+      const { registerEvents } = await import('./events/register');
+      const { raisePaletteAsk } = await import('./events/palette');
+      const { raiseTooltipShow } = await import('./events/selection');
+      const { raiseReplyItem } = await import('./events/ask-ai-reply');
+      registerEvents();
+      const [main] = await createWindows();
+      const sent = collectSent();
+      const text = 'Quarterly budget: 4.2 M€';
+      raisePaletteAsk({ selection: { text, editable: true }, point: { x: 3, y: 4 } });
+      raiseTooltipShow({ point: { x: 3, y: 4 }, selectedText: text });
+      raiseReplyItem({ text: 'Sure!' });
+      await settle();
+      // The windows always receive the whole text; only the log entry is shortened.
+      expect(sent.get(main.id)?.[0].args).toEqual([
+        { selection: { text, editable: true }, point: { x: 3, y: 4 } },
+      ]);
+      const log = core.logText();
+      for (const part of shown) expect(log).toContain(part);
+      for (const part of hidden) expect(log).not.toContain(part);
+      expect(log).toContain('"editable": true');
+    },
+  );
+
   it('reach nobody once the app is about to quit, and nobody while no window exists', async () => {
     const { registerEvents } = await import('./events/register');
     const { raiseMainWindowHidden } = await import('./events/main-window');
@@ -161,6 +207,21 @@ describe('operations', () => {
       /^\[ipc-api\] globalAction:focus \[7,"a",true\] - \d+\.\d{2} ms$/,
     );
   });
+
+  it.each<[string, string, RegExp]>([
+    ['a release run', '', /^\[ipc-api\] clipboard:writeHTML \["\[16 characters\]"\] - /],
+    ['development mode', '1', /^\[ipc-api\] clipboard:writeHTML \["<b>my answer<\/b>"\] - /],
+  ])(
+    'log the rich text put on the clipboard as its length, whole only in development mode: %s',
+    async (_mode, dev, entry) => {
+      vi.stubEnv('CORVELLA_DEV', dev);
+      const { registerHandlers } = await import('./handler/register');
+      registerHandlers();
+      const [main] = await createWindows();
+      await core.desk.pages.invoke(main.id, 'clipboard:writeHTML', ['<b>my answer</b>']);
+      expect(core.logEntries().at(-1)).toMatch(entry);
+    },
+  );
 
   it.each([
     [

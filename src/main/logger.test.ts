@@ -3,7 +3,15 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { formatEntry, maskSecrets, renderValue } from './logger';
+import {
+  formatEntry,
+  lengthOf,
+  maskSecrets,
+  reachesTerminal,
+  renderValue,
+  userData,
+  type LogLevel,
+} from './logger';
 
 describe('log entries', () => {
   it.each([
@@ -153,6 +161,106 @@ describe('the log file', () => {
     expect(readFileSync(join(folder, 'main.log'), 'utf8')).toMatch(
       /\[info\] instance is running, exiting\.\.\.\n$/,
     );
+    rmSync(folder, { recursive: true, force: true });
+  });
+});
+
+describe("the user's data in the log", () => {
+  it.each([
+    ['', '[0 characters]'],
+    ['a', '[1 character]'],
+    ['quarterly', '[9 characters]'],
+    // Characters, not UTF-16 units: an emoji counts once.
+    ['ok 👍', '[4 characters]'],
+  ])('stands for %j by its length', (text, shown) => {
+    expect(lengthOf(text)).toBe(shown);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a text', 'my secret plan', '[14 characters]'],
+    [
+      'a selection record, keeping its point and switches',
+      { selection: { text: 'quarterly', editable: true }, point: { x: 3, y: 4 } },
+      { selection: { text: '[9 characters]', editable: true }, point: { x: 3, y: 4 } },
+    ],
+    ['a list of replies', { data: ['Sure!', 'No.'] }, { data: ['[5 characters]', '[3 characters]'] }],
+    ['an empty value', [null, undefined, 7], [null, undefined, 7]],
+  ])('shows %s in a release run with every text replaced by its length', (_what, value, shown) => {
+    expect(userData(value, false)).toEqual(shown);
+  });
+
+  it('shows the user data whole in development mode', () => {
+    const value = { selection: { text: 'quarterly' } };
+    expect(userData(value, true)).toBe(value);
+  });
+
+  it('survives a record that holds itself', () => {
+    const loop: Record<string, unknown> = { text: 'quarterly' };
+    loop.self = loop;
+    expect(renderValue(userData(loop, false))).toBe('{"text":"[9 characters]","self":"[circular]"}');
+  });
+});
+
+describe('what reaches the terminal', () => {
+  it.each<[LogLevel, boolean, boolean]>([
+    ['error', false, true],
+    ['info', false, false],
+    ['debug', false, false],
+    ['log', false, false],
+    ['error', true, true],
+    ['info', true, true],
+    ['debug', true, true],
+    ['log', true, true],
+  ])('an entry of level %s in development mode %s: %s', (level, development, shown) => {
+    expect(reachesTerminal(level, development)).toBe(shown);
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    [
+      'a release run',
+      '',
+      ['[error] [ipc] tray:createNormalTray Error: no icon'],
+      ['booting', 'isTextSelectedEvent', 'quarterly'],
+    ],
+    [
+      'development mode',
+      '1',
+      [
+        '[info] booting... pid: 7',
+        '[debug] call isTrustedAccessibilityClient with prompt:  false',
+        '[error] [ipc] tray:createNormalTray Error: no icon',
+        'isTextSelectedEvent true',
+        '[info] [ipc-event] palette:ask {"text":"quarterly"}',
+      ],
+      [],
+    ],
+  ])('shows in %s only what it should, while the log file keeps every entry', (_mode, dev, shown, hidden) => {
+    const folder = mkdtempSync(join(tmpdir(), 'corvella-log-'));
+    const at = (file: string) => JSON.stringify(new URL(file, import.meta.url).pathname);
+    const script = [
+      `import { setShell } from ${at('./shell.ts')};`,
+      `import { diagnostic, logger, userData } from ${at('./logger.ts')};`,
+      `setShell({ app: { getPath: () => ${JSON.stringify(folder)} } });`,
+      "logger.info('booting... pid:', 7);",
+      "logger.debug('call isTrustedAccessibilityClient with prompt: ', false);",
+      "logger.error('[ipc]', 'tray:createNormalTray', 'Error: no icon');",
+      "diagnostic('isTextSelectedEvent', true);",
+      "logger.info('[ipc-event]', 'palette:ask', userData({ text: 'quarterly' }));",
+    ].join('\n');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+      env: { ...process.env, CORVELLA_DEV: dev },
+    });
+    const terminal = run.stdout + run.stderr;
+    for (const part of shown) expect(terminal).toContain(part);
+    for (const part of hidden) expect(terminal).not.toContain(part);
+    const file = readFileSync(join(folder, 'main.log'), 'utf8');
+    expect(file).toContain('[info] booting... pid: 7');
+    expect(file).toContain('[debug] call isTrustedAccessibilityClient with prompt:  false');
+    expect(file).toContain('[error] [ipc] tray:createNormalTray Error: no icon');
+    expect(file).toContain(dev ? '{"text":"quarterly"}' : '{"text":"[9 characters]"}');
+    // Diagnostics are for the terminal of a developer, never for the file.
+    expect(file).not.toContain('isTextSelectedEvent');
     rmSync(folder, { recursive: true, force: true });
   });
 });

@@ -1,12 +1,15 @@
 /**
  * The core's single log writer: one entry per call, written to the log file in the per-user logs folder
- * and to the console. Values are rendered (texts as they are, records as JSON, errors with their stack)
- * and joined with single spaces. Secrets never reach the log: bearer tokens, password and token fields
- * and deep-link addresses are masked whatever value carries them.
+ * and copied to the terminal (every entry in development mode, only errors in a release run). Values
+ * are rendered (texts as they are, records as JSON, errors with their stack) and joined with single
+ * spaces. Secrets never reach the log: bearer tokens, password and token fields and deep-link
+ * addresses are masked whatever value carries them. The user's data (selected text, clipboard
+ * contents) is written in a release run as its length only: see `userData`.
  */
 import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { hasShell, shell } from './shell';
+import { isDev } from './utils/platform';
 
 export type LogLevel = 'error' | 'info' | 'debug' | 'log';
 
@@ -113,9 +116,55 @@ export function formatEntry(message: unknown, values: unknown[]): string {
 }
 
 let consoleOutput = true;
+
+/** What a text of the user's stands as in a release run's log: its length alone. */
+export function lengthOf(text: string): string {
+  const count = [...text].length;
+  return `[${count} character${count === 1 ? '' : 's'}]`;
+}
+
+function withoutTexts(value: unknown, ancestors: object[]): unknown {
+  if (typeof value === 'string') return lengthOf(value);
+  if (value === null || typeof value !== 'object' || value instanceof Error) return value;
+  if (ancestors.includes(value) || ancestors.length >= MAX_DEPTH) return loggable(value, ancestors);
+  const inner = [...ancestors, value];
+  if (Array.isArray(value)) return value.map((item) => withoutTexts(item, inner));
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    try {
+      out[key] = withoutTexts((value as Record<string, unknown>)[key], inner);
+    } catch {
+      out[key] = UNREADABLE;
+    }
+  }
+  return out;
+}
+
+/**
+ * A value that holds the user's data (a selection, clipboard contents, an answer on its way to the
+ * clipboard), as a log entry may show it: whole in development mode; in a release run with every
+ * text in it replaced by its length, numbers, switches and the shape kept.
+ */
+export function userData(value: unknown, development: boolean = isDev()): unknown {
+  return development ? value : withoutTexts(value, []);
+}
+
+/** Whether an entry of `level` is also shown in the terminal: all of them in development mode, errors only in a release run. */
+export function reachesTerminal(level: LogLevel, development: boolean = isDev()): boolean {
+  return development || level === 'error';
+}
+
+/**
+ * A watcher's diagnostic line (what the selection watchers decided about a click, a key, a release):
+ * shown in the terminal in development mode, nowhere in a release run, never in the log file.
+ */
+export function diagnostic(message: unknown, ...values: unknown[]): void {
+  if (isDev()) console.log(message, ...values);
+}
+
 let openFile: { path: string; fd: number } | null = null;
 
-/** Turns the console copy of every entry on or off (benchmarks and unit tests turn it off). */
+/** Turns the terminal copy of the entries on or off (benchmarks and unit tests turn it off). */
 export function setConsoleOutput(on: boolean): void {
   consoleOutput = on;
 }
@@ -196,7 +245,8 @@ function write(level: LogLevel, message: unknown, values: unknown[]): void {
   const text = formatEntry(message, values);
   const line = `[${stamp(new Date())}] [${level}] ${text}\n`;
   if (hasShell()) append(getLogFilePath(), line);
-  if (consoleOutput) (level === 'error' ? console.error : console.log)(line.trimEnd());
+  if (consoleOutput && reachesTerminal(level))
+    (level === 'error' ? console.error : console.log)(line.trimEnd());
 }
 
 /** The core's log writer. Each call takes a message followed by any number of values. */

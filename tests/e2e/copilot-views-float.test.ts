@@ -158,6 +158,10 @@ describe('the float button and the Copilot toggle (Windows emulation)', () => {
       .toContain('Ausführlicher');
     desk.main = await d.frame('main');
     await until(async () => /^#\/main/.test(await desk.main.evaluate(() => location.hash)), 'the main route');
+    // The reloaded main view puts the float button back at its default place when it starts; on a
+    // busy machine that comes a moment later, and the next journey must not have it moved under its
+    // pointer.
+    await expect.poll(floatBounds, poll).toMatchObject({ x: 1820, y: 810 });
   });
 
   it('"Turn off AI Copilot for 1hour" switches the Copilot off until the hour is over', async () => {

@@ -218,11 +218,9 @@ describe('Escape closes the palette (macOS emulation)', () => {
     const d = desk.desktop;
     const palette = await openPaletteOnSelection(desk);
     await d.waitFor((s) => appWindow(s, 'prompt-menu')?.shown, 'the prompts menu to show');
-    // Keys go to the focused window: Escape is pressed once the palette holds the focus.
-    await d.waitFor(
-      (s) => s.focusedWindowId !== null && s.focusedWindowId === appWindow(s, 'ask-ai-palette')?.id,
-      'the palette to take the focus',
-    );
+    // The key goes where the desktop page has put the focus, which on a busy machine can follow the
+    // desktop's own record a moment later: press it once the palette's page holds the focus.
+    await expect.poll(() => palette.evaluate(() => document.hasFocus()), poll).toBe(true);
     await d.page.keyboard.press('Escape');
     await paletteClosedWithCompanions(d);
     expect(await palette.locator('.message-carousel').count()).toBe(0);

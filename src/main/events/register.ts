@@ -1,11 +1,12 @@
 /**
  * Forwards every notification of `allEvents` to every window: one forwarder per notification, logged
- * as "[ipc-event]" (never the input-hook notifications, and the deep-link entry without the address),
- * ended when the application is about to quit.
+ * as "[ipc-event]" (never the input-hook notifications, and the deep-link entry without the address;
+ * the user's selected text and reply texts as the log writer's `userData` shows them), ended when the
+ * application is about to quit.
  */
 import type { AppWindow } from '../../../platform/shell/types';
 import { channelOf } from '../../shared/bridge-api';
-import { logger } from '../logger';
+import { logger, userData } from '../logger';
 import { shell } from '../shell';
 import { allEvents } from './index';
 import type { Subscribe } from './notification';
@@ -14,6 +15,15 @@ import type { Subscribe } from './notification';
 const UNLOGGED_AREAS: ReadonlySet<string> = new Set(['inputHook']);
 /** Channels whose values stay out of the log (a deep link can hold a sign-in token). */
 const VALUELESS_CHANNELS: ReadonlySet<string> = new Set([channelOf('deepLink', 'opened')]);
+/** Channels whose values carry the user's data: the selected text, and the replies written from it. */
+const USER_DATA_CHANNELS: ReadonlySet<string> = new Set([
+  channelOf('palette', 'ask'),
+  channelOf('palette', 'translate'),
+  channelOf('palette', 'reply'),
+  channelOf('selection', 'showIcon'),
+  channelOf('reply', 'dataReceived'),
+  channelOf('reply', 'itemClicked'),
+]);
 
 /** Every window that exists and is not destroyed. */
 export function getActiveWindows(): AppWindow[] {
@@ -25,7 +35,10 @@ export function getActiveWindows(): AppWindow[] {
 function forward(area: string, channel: string, values: unknown[]): void {
   if (!UNLOGGED_AREAS.has(area)) {
     if (VALUELESS_CHANNELS.has(channel)) logger.info('[ipc-event]', channel);
-    else logger.info('[ipc-event]', channel, JSON.stringify(values, null, 2));
+    else {
+      const logged = USER_DATA_CHANNELS.has(channel) ? userData(values) : values;
+      logger.info('[ipc-event]', channel, JSON.stringify(logged, null, 2));
+    }
   }
   for (const window of getActiveWindows()) {
     try {

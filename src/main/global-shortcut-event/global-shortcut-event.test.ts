@@ -17,10 +17,12 @@ async function start(platform: SystemName, options: Parameters<typeof copilotOnD
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   await t?.dispose();
 });
 
 const registered = (key: string) => t.shell.globalShortcut.isRegistered(key);
+/** The diagnostics printed so far; they reach the terminal in development mode only. */
 const out = () => vi.mocked(console.log).mock.calls.map((call) => call.join(' '));
 
 /** Presses and releases a combination on the desktop's keyboard, the modifier first. */
@@ -90,6 +92,7 @@ describe('registering shortcuts with the shell', () => {
     'answers true without a change when the held combination is sent again as %j',
     async (sent) => {
       await start('win32');
+      vi.stubEnv('CORVELLA_DEV', '1');
       await t.invoke('shortcut', 'register', 'choice', 'Alt+A');
       const change = { oldShortcutKey: 'Alt+A', newShortcutKey: sent };
       expect(await t.invoke('shortcut', 'update', 'choice', change)).toBe(true);
@@ -103,6 +106,7 @@ describe('registering shortcuts with the shell', () => {
 
   it('moves to a new combination and only then releases the old one', async () => {
     await start('win32');
+    vi.stubEnv('CORVELLA_DEV', '1');
     await t.invoke('shortcut', 'register', 'choice', 'Alt+A');
     const change = { oldShortcutKey: 'Alt+A', newShortcutKey: 'Ctrl + Shift + J' };
     expect(await t.invoke('shortcut', 'update', 'choice', change)).toBe(true);

@@ -31,6 +31,7 @@ async function start(platform: SystemName, options: Parameters<typeof copilotOnD
 afterEach(async () => {
   for (const end of ends.splice(0)) end();
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   await t?.dispose();
 });
 
@@ -376,6 +377,8 @@ describe('reading the selection through the clipboard', () => {
     useCopilotClock();
     t.extras.permissions.set('Corvella', 'accessibility', trusted);
     await t.drag(t.notesCell(4, 2), t.notesCell(13, 2), 400);
+    // The watchers' diagnostics reach the terminal in development mode only.
+    vi.stubEnv('CORVELLA_DEV', '1');
     const out = vi.mocked(console.log);
     const answer = t.invoke('selectedText', 'getMacSelectedText');
     await t.advance(100);

@@ -1,17 +1,21 @@
 /**
  * Serves every operation of `allHandlers` on its channel. A successful call is logged as "[ipc-api]"
  * with its scalar arguments and the time taken; a failing one as "[ipc]" with the error, and the page
- * gets an empty answer: views never receive a failure from the core.
+ * gets an empty answer: views never receive a failure from the core. Arguments that are the user's
+ * data are logged as the log writer's `userData` shows them (their length, in a release run).
  */
 import type { IpcCaller } from '../../../platform/shell/types';
 import { channelOf } from '../../shared/bridge-api';
 import { exposedMeta, type ExposedMeta } from '../../shared/exposed-meta';
-import { logger } from '../logger';
+import { logger, userData } from '../logger';
 import { shell } from '../shell';
 import { isScalar } from '../utils/validate';
 import { allHandlers, type HandlerRecords } from './index';
 
 type AnyOperation = (caller: IpcCaller, ...args: unknown[]) => unknown;
+
+/** Operations whose arguments are the user's data: the rich text put on the clipboard. */
+const USER_DATA_OPERATIONS: ReadonlySet<string> = new Set([channelOf('clipboard', 'writeHTML')]);
 
 /** Wraps one operation with the bridge's logging and its empty answer on failure. */
 export function serveOperation(channel: string, operation: AnyOperation) {
@@ -20,7 +24,9 @@ export function serveOperation(channel: string, operation: AnyOperation) {
     try {
       const result = await operation(caller, ...args);
       const elapsed = (performance.now() - started).toFixed(2);
-      logger.info('[ipc-api]', channel, args.filter(isScalar), '-', elapsed, 'ms');
+      const scalars = args.filter(isScalar);
+      const logged = USER_DATA_OPERATIONS.has(channel) ? userData(scalars) : scalars;
+      logger.info('[ipc-api]', channel, logged, '-', elapsed, 'ms');
       return result;
     } catch (error) {
       logger.error('[ipc]', channel, error);

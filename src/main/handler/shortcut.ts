@@ -1,6 +1,7 @@
 /** The shortcut area: registering, changing and clearing the global shortcut that opens the palette. */
 import type { BridgeApi } from '../../shared/bridge-api';
 import { GlobalShortcutEvent } from '../global-shortcut-event';
+import { diagnostic } from '../logger';
 import { R } from '../R';
 import { shell } from '../shell';
 import { expectRecord, expectText, isNotNull, isNull } from '../utils/validate';
@@ -31,7 +32,7 @@ function sameCombination(a: string, b: string): boolean {
 }
 
 function logRemoval(oldKey: string): void {
-  console.log(' 更新翻译快捷键事件 translateInput 移除 [', oldKey, '] 快捷键');
+  diagnostic(' 更新翻译快捷键事件 translateInput 移除 [', oldKey, '] 快捷键');
 }
 
 // The first argument of each operation is a kind ("choice"), which the core does not use.

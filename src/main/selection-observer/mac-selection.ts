@@ -4,8 +4,9 @@
  */
 import type { Point } from '../../../platform/shell/types';
 import { raiseTooltipShow } from '../events/selection';
-import { logger } from '../logger';
+import { diagnostic, logger, userData } from '../logger';
 import { nameMatches } from '../text-selection/app-name';
+import { isDev } from '../utils/platform';
 import { TOOLTIP_OFFSET } from '../text-selection/constants';
 import { selectionAccessibility } from '../text-selection/native-modules';
 import { getSelectedTextByClipboard, releaseKeys } from '../text-selection/selection-read';
@@ -21,7 +22,8 @@ export interface MacSelectionCallbacks {
   applicationName?: Promise<string>;
 }
 
-const head = (text: string) => text.slice(0, 10);
+/** The copied text as its entries show it: its first ten characters in development mode, its length in a release run. */
+const head = (text: string) => (isDev() ? text.slice(0, 10) : userData(text));
 
 /**
  * Reads the frontmost application's selection and calls exactly one of the callbacks, or neither when
@@ -80,7 +82,7 @@ export async function doMacSelection({
     }
   }
   logger.info('**************************** end get selection ****************************');
-  console.log('selection', answer);
+  diagnostic('selection', answer);
 }
 
 /** Places the tooltip beside `point` and tells the view the selected text. */
@@ -106,10 +108,10 @@ export async function getMacSelectedText(): Promise<string> {
   } catch {
     // An accessibility failure is an expected answer here: the clipboard read replaces it.
     releaseKeys();
-    console.log('mac getSelectedTextByClipboard');
+    diagnostic('mac getSelectedTextByClipboard');
     return getSelectedTextByClipboard();
   }
   if (!isNonBlankSelection(text)) return '';
-  console.log('mac getSelectionByA16y', text);
+  diagnostic('mac getSelectionByA16y', text);
   return text;
 }

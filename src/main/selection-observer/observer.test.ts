@@ -18,6 +18,7 @@ async function start(options: Parameters<typeof copilotOnDesk>[1] = {}) {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   await t?.dispose();
 });
 
@@ -25,6 +26,11 @@ const showIcons = () => t.raisedOn('selection:showIcon');
 const hideIcons = () => t.raisedOn('selection:hideIcon');
 const tooltip = () => t.window(WindowId.SELECTION_TOOLTIP);
 const info = () => vi.mocked(logger.info).mock.calls.map((call) => call.join(' '));
+/** A point inside the palette window. */
+function paletteInside() {
+  const { x, y, width, height } = t.window(WindowId.ASK_AI_PALETTE).getBounds();
+  return { x: x + Math.floor(width / 2), y: y + Math.floor(height / 2) };
+}
 
 describe('the macOS watcher on the desktop', () => {
   beforeEach(async () => {
@@ -53,20 +59,28 @@ describe('the macOS watcher on the desktop', () => {
     );
   });
 
-  it('reads "Chrome" through a synthesised copy and leaves the clipboard as it was', async () => {
-    const { chrome } = t.extras.workspace;
-    t.extras.workspace.activate(chrome);
-    t.extras.clipboard.writeText('kept on the clipboard');
-    const page = { x: chrome.bounds.x + 20, y: chrome.bounds.y + 90 };
-    await t.drag(page, { x: page.x + 200, y: page.y }, 400);
-    await t.advance(100);
-    expect(showIcons()).toEqual([]);
-    await t.advance(100);
-    const [[record]] = showIcons() as [[{ selectedText: string }]];
-    expect(record.selectedText.trim().length).toBeGreaterThan(0);
-    expect(t.extras.clipboard.readText()).toBe('kept on the clipboard');
-    expect(info()).toContain(`mac getSelectedTextByClipboard ${record.selectedText.slice(0, 10)}`);
-  });
+  it.each<[string, string, (copied: string) => string]>([
+    ['a release run', '', (copied) => `[${[...copied].length} characters]`],
+    ['development mode', '1', (copied) => copied.slice(0, 10)],
+  ])(
+    'reads "Chrome" through a synthesised copy and leaves the clipboard as it was (%s)',
+    async (_mode, dev, shown) => {
+      vi.stubEnv('CORVELLA_DEV', dev);
+      const { chrome } = t.extras.workspace;
+      t.extras.workspace.activate(chrome);
+      t.extras.clipboard.writeText('kept on the clipboard');
+      const page = { x: chrome.bounds.x + 20, y: chrome.bounds.y + 90 };
+      await t.drag(page, { x: page.x + 200, y: page.y }, 400);
+      await t.advance(100);
+      expect(showIcons()).toEqual([]);
+      await t.advance(100);
+      const [[record]] = showIcons() as [[{ selectedText: string }]];
+      expect(record.selectedText.trim().length).toBeGreaterThan(0);
+      expect(t.extras.clipboard.readText()).toBe('kept on the clipboard');
+      expect(info()).toContain(`mac getSelectedTextByClipboard ${shown(record.selectedText)}`);
+      vi.unstubAllEnvs();
+    },
+  );
 
   it('hides a visible tooltip on a release that selected nothing', async () => {
     await t.drag(t.notesCell(4, 2), t.notesCell(13, 2), 400);
@@ -108,11 +122,13 @@ describe('the macOS watcher on the desktop', () => {
     { name: 'in Notes', at: () => t.notesCell(2, 5), discarded: true },
     { name: 'on the empty desktop', at: () => ({ x: 1700, y: 900 }), discarded: true },
     {
-      name: "while one of the program's windows is frontmost",
+      // On a busy machine the system still names the program frontmost right after the click.
+      name: 'in Notes while the system still names the program frontmost',
       at: () => t.notesCell(2, 5),
       self: true,
-      discarded: false,
+      discarded: true,
     },
+    { name: 'inside the palette', at: () => paletteInside(), self: true, discarded: false },
   ])('a click $name discards an open palette: $discarded', async ({ at, self, discarded }) => {
     if (self) t.natives.selectionAccessibility.getFrontProcessID = async () => t.shell.app.pid;
     await t.openPalette();
@@ -254,7 +270,8 @@ describe('the macOS watcher judging mouse-up reports', () => {
     expect(info()).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^getSelectionByA16y error: {2}Notes Error: not trusted/),
-        'catch block getSelectedTextByClipboard quarterly',
+        // The copied selection is the user's: a release run logs its length.
+        'catch block getSelectedTextByClipboard [9 characters]',
         'catch block get text is not empty, show tooltip',
       ]),
     );

@@ -10,6 +10,7 @@ import { raisePaletteDiscard } from '../events/palette';
 import { globalIoHook } from '../global-io-hook';
 import { logger } from '../logger';
 import { shell } from '../shell';
+import { clickPlace, isPaletteShown } from '../text-selection/click-place';
 import { copilotEnabled } from '../text-selection/copilot-switch';
 import { mouseUpObserver, selectionAccessibility } from '../text-selection/native-modules';
 import { isSelfFrontmost, tooltipWindow } from '../text-selection/tooltip';
@@ -68,12 +69,15 @@ export class SelectionObserver {
   /**
    * A click in another application (the desktop, Notes) discards an open palette, as on Windows:
    * the palette is a floating panel that does not close by itself when another application is clicked.
+   * Where the click landed decides, not the frontmost application alone (see `clickPlace`).
    */
   async onClick(event: HookMouseEvent): Promise<void> {
     if (event.button !== LEFT_BUTTON || ![1, 2, 3].includes(event.clicks)) return;
-    if (await isSelfFrontmost()) return;
-    const palette = await WindowManager.singleton.inject(WindowId.ASK_AI_PALETTE);
-    if (!palette.isVisible()) return;
+    // Read before any wait: where the click landed and whether the palette was open then.
+    const place = clickPlace(event);
+    if (!isPaletteShown() || place === 'copilot') return;
+    // Another application's window may cover the main window: there the frontmost application decides.
+    if (place === 'main' && (await isSelfFrontmost())) return;
     logger.info('a click outside the program, discard the palette');
     raisePaletteDiscard();
   }

@@ -17,6 +17,7 @@ async function start(options: Parameters<typeof copilotOnDesk>[1] = {}) {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   await t?.dispose();
 });
 
@@ -244,14 +245,24 @@ describe('the Windows watcher deciding by application and cursor', () => {
   it("shows nothing while one of the program's own windows is frontmost", async () => {
     script('Corvella', ['text', 'text']);
     t.natives.selectionAccessibility.getFrontProcessID = async () => t.shell.app.pid;
+    vi.stubEnv('CORVELLA_DEV', '1');
     const out = vi.mocked(console.log);
     await selectInNotes();
     expect(showIcons()).toEqual([]);
     expect(out).toHaveBeenCalledWith('click self');
   });
 
-  it('writes its judgement to standard output as it goes', async () => {
+  it('prints nothing of its judgement to the terminal in a release run', async () => {
     script('Notes', ['arrow', 'text', 'text']);
+    const out = vi.mocked(console.log);
+    await selectInNotes();
+    expect(showIcons()).toHaveLength(1);
+    expect(out).not.toHaveBeenCalled();
+  });
+
+  it('writes its judgement to the terminal as it goes in development mode', async () => {
+    script('Notes', ['arrow', 'text', 'text']);
+    vi.stubEnv('CORVELLA_DEV', '1');
     const out = vi.mocked(console.log);
     await selectInNotes();
     const lines = out.mock.calls.map((call) => call.join(' '));
@@ -383,12 +394,23 @@ describe('the Windows watcher hiding the tooltip', () => {
     expect(t.raisedOn('palette:discard')).toEqual([]);
   });
 
-  it("ignores clicks while one of the program's own windows is frontmost", async () => {
+  it('ignores clicks inside the palette', async () => {
+    t.natives.selectionAccessibility.getFrontProcessID = async () => t.shell.app.pid;
+    await t.openPalette();
+    const { x, y, width, height } = t.window(WindowId.ASK_AI_PALETTE).getBounds();
+    // The hook reports physical pixels; the desktop here has a scale of 1.
+    await t.click({ x: x + Math.floor(width / 2), y: y + Math.floor(height / 2) });
+    expect(tooltip().isVisible()).toBe(true);
+    expect(t.raisedOn('palette:discard')).toEqual([]);
+  });
+
+  it('counts a click in Notes as outside even while the system still names the program frontmost', async () => {
+    // On a busy machine the activation that the click causes comes after the question is answered.
     t.natives.selectionAccessibility.getFrontProcessID = async () => t.shell.app.pid;
     await t.openPalette();
     await t.click(t.notesCell(2, 5));
-    expect(tooltip().isVisible()).toBe(true);
-    expect(t.raisedOn('palette:discard')).toEqual([]);
+    expect(tooltip().isVisible()).toBe(false);
+    expect(t.raisedOn('palette:discard')).toHaveLength(1);
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -4,13 +4,12 @@
  * clicks elsewhere hide it, and a click outside the program also discards an open palette.
  */
 import type { HookMouseEvent, InputHookEvents } from '../../../platform/shell/types';
-import { WindowId } from '../../shared/window-ids';
 import { raisePaletteDiscard } from '../events/palette';
 import { globalIoHook } from '../global-io-hook';
-import { logger } from '../logger';
+import { diagnostic, logger } from '../logger';
 import { shell } from '../shell';
-import { WindowManager } from '../window-manager';
 import { nameMatches } from './app-name';
+import { clickPlace, isPaletteShown } from './click-place';
 import { CLICK_SQUARE, CORNER_TOLERANCE, whiteList } from './constants';
 import { ReleaseBookkeeping } from './gesture';
 import { selectionAccessibility } from './native-modules';
@@ -76,9 +75,9 @@ export class TextSelectionObserver {
     const cursorQuery = isWindowsMouseSelectTextStatus().then((selectable) => {
       this.isMousedownSelectable = selectable;
       if (press === this.presses) this.pressAnswer = selectable;
-      console.log('*****isMousedownSelectable', selectable);
+      diagnostic('*****isMousedownSelectable', selectable);
     });
-    console.log('mousedown PREVIOUS_PRESS_TIME：', now);
+    diagnostic('mousedown PREVIOUS_PRESS_TIME：', now);
     await cursorQuery;
   }
 
@@ -87,7 +86,7 @@ export class TextSelectionObserver {
     // Judged before the first wait, so that gestures are judged in the order the hook reports them.
     const { x, y } = event;
     const verdict = this.bookkeeping.release(Date.now(), x, y);
-    console.log('isTextSelectedEvent', verdict.isTextSelectedEvent);
+    diagnostic('isTextSelectedEvent', verdict.isTextSelectedEvent);
     if (!verdict.isTextSelectedEvent) return;
 
     // Asked together right after the release: each answer describes that moment, and the user waits
@@ -101,66 +100,70 @@ export class TextSelectionObserver {
     const frontProcess = quiet(Promise.resolve(accessibility.getFrontProcessID()));
 
     const name = await nameQuery;
-    console.log('current application name: ', name);
+    diagnostic('current application name: ', name);
     const whiteListed = nameMatches(name, whiteList);
     if (!whiteListed) {
-      console.log('the application is not in white list');
+      diagnostic('the application is not in white list');
       if (!cursorAgain || this.pressAnswer === true) {
-        console.log('((1)) the mouse is selecting text, show the tooltip');
+        diagnostic('((1)) the mouse is selecting text, show the tooltip');
       } else if (await cursorAgain) {
-        console.log('((2)) the mouse is selecting text, show the tooltip');
+        diagnostic('((2)) the mouse is selecting text, show the tooltip');
       } else {
-        console.log('the mouse is not selecting text, hide the tooltip');
+        diagnostic('the mouse is not selecting text, hide the tooltip');
         await setTooltipInsVisible(false);
         return;
       }
     }
     const overText = await cursorOnceMore;
-    console.log('current cursor type: ', overText);
+    diagnostic('current cursor type: ', overText);
     if (whiteListed && !overText) {
-      console.log('the cursor is arrow, drag the top-bar, hide the tooltip');
+      diagnostic('the cursor is arrow, drag the top-bar, hide the tooltip');
       await setTooltipInsVisible(false);
       return;
     }
     await setTooltipInsVisible(true, { x, y }, frontProcess);
-    console.log('show the tooltip');
+    diagnostic('show the tooltip');
   }
 
   async onClick(event: HookMouseEvent): Promise<void> {
-    const self = await isSelfFrontmost();
-    if (![1, 2, 3].includes(event.clicks) || event.button !== LEFT_BUTTON || self) return;
+    if (![1, 2, 3].includes(event.clicks) || event.button !== LEFT_BUTTON) return;
+    // Read before any wait: where the click landed and whether the palette was open then. A click on
+    // a Copilot window is the program's; the frontmost application decides only on the main window,
+    // which another application's window may cover (see `clickPlace`).
+    const place = clickPlace(event);
+    const paletteOpen = isPaletteShown();
+    if (place === 'copilot' || (place === 'main' && (await isSelfFrontmost()))) return;
 
     const tooltip = await tooltipWindow();
     if (tooltip.isVisible()) {
-      console.log('the tooltip is visible, hide it');
+      diagnostic('the tooltip is visible, hide it');
       const [wx, wy] = tooltip.getPosition();
       const { x: px, y: py } = shell().screen.getCursorScreenPoint();
       const dx = wx - px;
       const dy = wy - py;
       if (dx > 0 && dx < CLICK_SQUARE && dy > 0 && dy < CLICK_SQUARE) {
-        console.log('click the tooltip, do nothing');
+        diagnostic('click the tooltip, do nothing');
         return;
       }
       if (Math.abs(dx) > CORNER_TOLERANCE || Math.abs(dy) > CORNER_TOLERANCE) {
         await hideTooltipWindow();
-        console.log('hide the tooltip');
+        diagnostic('hide the tooltip');
       }
     }
-    const palette = await WindowManager.singleton.inject(WindowId.ASK_AI_PALETTE);
-    if (palette.isVisible()) raisePaletteDiscard();
+    if (paletteOpen) raisePaletteDiscard();
   }
 
   async onWheel(): Promise<void> {
     const tooltip = await tooltipWindow();
     if (!tooltip.isVisible()) return;
-    console.log('the mouse wheel is rolling, hide the tooltip');
+    diagnostic('the mouse wheel is rolling, hide the tooltip');
     await hideTooltipWindow();
   }
 
   async onKeyRelease(): Promise<void> {
     const tooltip = await tooltipWindow();
     if (!tooltip.isVisible()) return;
-    console.log('the key is up, hide the tooltip');
+    diagnostic('the key is up, hide the tooltip');
     await hideTooltipWindow();
   }
 }

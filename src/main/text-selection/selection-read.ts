@@ -2,6 +2,7 @@
  * Reading what the user selected in the frontmost application: through a synthesised copy and the
  * clipboard, after releasing keys still held from a shortcut; and whether the pointer is over text.
  */
+import { diagnostic } from '../logger';
 import { shell } from '../shell';
 import { isMac } from '../utils/platform';
 import { selectionAbleTypes, translateChoiceDelay } from './constants';
@@ -37,10 +38,10 @@ export function releaseKeys(): void {
 export async function getSelectedTextByClipboard(): Promise<string> {
   const { clipboard, keys } = shell();
   const saved = await clipboard.readText();
-  console.log('origin clipboard text : ');
+  diagnostic('origin clipboard text : ');
   try {
     await clipboard.clear();
-    console.log('do copy');
+    diagnostic('do copy');
     await keys.keyTap('c', [isMac() ? 'command' : 'control'], translateChoiceDelay);
     return await clipboard.readText();
   } finally {
@@ -51,7 +52,7 @@ export async function getSelectedTextByClipboard(): Promise<string> {
 /** True when the pointer is over text (the frontmost application shows the text cursor). */
 export async function isWindowsMouseSelectTextStatus(): Promise<boolean> {
   const cursorType = await selectionAccessibility().getFrontApplicationCursorType();
-  console.log('isWindowsMouseSelectTextStatus cursor type: ', cursorType);
+  diagnostic('isWindowsMouseSelectTextStatus cursor type: ', cursorType);
   return selectionAbleTypes.includes(cursorType);
 }
 

@@ -5,6 +5,7 @@
 import type { AppWindow, Point } from '../../../platform/shell/types';
 import { WindowId } from '../../shared/window-ids';
 import { raiseTooltipHide, raiseTooltipShow } from '../events/selection';
+import { diagnostic } from '../logger';
 import { shell } from '../shell';
 import { WindowManager } from '../window-manager';
 import { copilotEnabled } from './copilot-switch';
@@ -54,7 +55,7 @@ export async function setTooltipInsVisible(
     return;
   }
   if (await isSelfFrontmost(frontProcess)) {
-    console.log('click self');
+    diagnostic('click self');
     return;
   }
   const window = await tooltipWindow();
@@ -62,7 +63,7 @@ export async function setTooltipInsVisible(
 
   const target = { x: point.x + TOOLTIP_OFFSET, y: point.y + TOOLTIP_OFFSET };
   const converted = shell().screen.screenToDipPoint(target);
-  console.log('setTooltipInsVisible', converted, target);
+  diagnostic('setTooltipInsVisible', converted, target);
   window.setPosition(Math.floor(converted.x), Math.floor(converted.y));
 
   const record = { point: { x: Math.floor(target.x), y: Math.floor(target.y) }, selectedText: '' };

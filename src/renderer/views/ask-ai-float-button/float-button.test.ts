@@ -215,6 +215,7 @@ describe('quorra-float-button', () => {
     const wrapper = mountButton();
     await hover(wrapper);
     await toggleSettings(wrapper);
+    await wrapper.get('.quorra-float-button__button').trigger('mouseleave');
     quorra.emit('inputHook', 'mouseMove', hook(1500, 900));
     await flushPromises();
     expect(wrapper.find('.settings-panel').exists()).toBe(true);
@@ -223,10 +224,52 @@ describe('quorra-float-button', () => {
     expect(wrapper.find('.settings-panel').exists()).toBe(false);
     expect(bounds.width).toBe(70);
     await hover(wrapper);
+    await wrapper.get('.quorra-float-button__button').trigger('mouseleave');
     quorra.emit('inputHook', 'click', hook(10, 10));
     await flushPromises();
     expect(wrapper.find('.quorra-float-button__drag').exists()).toBe(false);
   });
+
+  /** Holds the next bounds answer back until the returned function is called. */
+  function slowBounds(): () => void {
+    let answer: () => void = () => undefined;
+    quorra.api.floatButton.getBounds.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({ ...bounds }))),
+    );
+    return () => answer();
+  }
+
+  it('keeps the handles when the pointer is back on the button before an earlier outside click is judged', async () => {
+    const wrapper = mountButton();
+    const answerBounds = slowBounds();
+    quorra.emit('inputHook', 'click', hook(10, 10));
+    await flushPromises();
+    await hover(wrapper);
+    answerBounds();
+    await flushPromises();
+    expect(wrapper.find('.quorra-float-button__drag').exists()).toBe(true);
+  });
+
+  it.each(['mouseenter', 'pointerdown'])(
+    'keeps the panel open while the pointer is on the window (seen by %s), however late an outside move is judged',
+    async (seen) => {
+      const wrapper = mountButton();
+      await hover(wrapper);
+      await wrapper.get('.quorra-float-button__button').trigger('mouseleave');
+      await toggleSettings(wrapper);
+      document.documentElement.dispatchEvent(new MouseEvent(seen));
+      const answerBounds = slowBounds();
+      quorra.emit('inputHook', 'mouseMove', hook(200, 200));
+      await flushPromises();
+      answerBounds();
+      await flushPromises();
+      expect(wrapper.find('.settings-panel').exists()).toBe(true);
+      document.documentElement.dispatchEvent(new MouseEvent('mouseleave'));
+      quorra.emit('inputHook', 'mouseMove', hook(200, 200));
+      await flushPromises();
+      expect(wrapper.find('.settings-panel').exists()).toBe(false);
+    },
+  );
 
   it('the panel rows: Settings asks the core and closes the panel; the widgets switch off hides the button', async () => {
     LocalStore.setItem(StorageKey.SHOW_FLOAT_BUTTON, 1);

@@ -160,17 +160,37 @@ export function useFloatButton() {
     });
   }
 
-  /** A click or move anywhere on the desktop: outside the window it closes the panel, or hides the handles. */
+  /** Whether the pointer is over this window now (the page's own pointer events say so). */
+  const pointerInWindow = ref(false);
+  const pointerEntered = () => (pointerInWindow.value = true);
+  const pointerLeft = () => (pointerInWindow.value = false);
+
+  /**
+   * A click or move anywhere on the desktop: outside the window it closes the panel, or hides the
+   * handles. The notification can be older than the pointer's return into the window (it comes from
+   * the core, and the window's bounds are asked for first): a pointer on the window keeps both.
+   */
   async function handleOutsidePointer(event: HookEventRecord): Promise<void> {
     if (!event || typeof event.x !== 'number' || typeof event.y !== 'number') return;
     const bounds = await core('bounds', () => api().floatButton.getBounds());
     if (!isRectangle(bounds) || inside(event, bounds)) return;
+    if (hovered.value || pointerInWindow.value) return;
     if (panelOpen.value) await hidePanel();
     else handlesShown.value = false;
   }
 
   const stops: Array<() => void> = [];
   onMounted(() => {
+    // Any pointer event of the page shows the pointer is on the window; a press counts too, since
+    // the view can be built anew under a pointer that has not moved since (a new interface language).
+    const page = document.documentElement;
+    const inside = ['mouseenter', 'mouseover', 'mousemove', 'pointerdown'] as const;
+    for (const name of inside) page.addEventListener(name, pointerEntered);
+    page.addEventListener('mouseleave', pointerLeft);
+    stops.push(() => {
+      for (const name of inside) page.removeEventListener(name, pointerEntered);
+      page.removeEventListener('mouseleave', pointerLeft);
+    });
     const events = copilotEvents('float button');
     if (!events) return;
     stops.push(
