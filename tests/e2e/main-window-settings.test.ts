@@ -40,8 +40,9 @@ describe('the settings dialog', () => {
 
     await field.press('Backspace');
     await expect.poll(() => registeredShortcuts(desktop), poll).toEqual([]);
-    expect(await field.inputValue()).toBe('');
-    expect(await stored(page, 'AI_SHORTCUT')).toBe('');
+    // The field empties once the core has confirmed the release, a moment after the release itself.
+    await expect.poll(() => field.inputValue(), poll).toBe('');
+    await expect.poll(() => stored(page, 'AI_SHORTCUT'), poll).toBe('');
 
     // The next start of the main page puts the default back.
     await page.evaluate(() => location.reload());
