@@ -21,7 +21,11 @@
  * click, as a user's does.
  * Prints the medians, exits with 1 when a goal is missed.
  *
- * Left out: the first gesture after start (the views' first use) and any network delay to the service.
+ * The first gesture after start (the views' first use) is printed on its own, outside the medians and
+ * goals. Left out: any network delay to the service.
+ *
+ * The release-to-tooltip goals here replace the in-process timing of the watchers' notification; that
+ * a burst of mouse moves reaches the views as one notification is a unit test of the input-hook relay.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -87,6 +91,8 @@ interface Figures {
   palette: number[];
   prompts: number[];
   firstCharacter: number[];
+  /** The first gesture after start: Ask AI click → palette painted, and prompt → first character. */
+  firstUse?: { palette: number; firstCharacter: number };
 }
 
 /** The native queries a gesture's floor is made of, as the watcher of `platform` may ask them. */
@@ -220,7 +226,9 @@ async function measure(browser: Browser, platform: SystemName, work: string): Pr
       await mouse.up();
       const chosenAt = await chosen();
       const characterAt = await firstCharacter();
-      if (gesture > 0) {
+      if (gesture === 0) {
+        figures.firstUse = { palette: paletteAt - clickAt, firstCharacter: characterAt - chosenAt };
+      } else {
         figures.tooltip.push({ measured: tooltipAt - released, floor });
         figures.palette.push(paletteAt - clickAt);
         figures.prompts.push(promptsAt - paletteAt);
@@ -292,6 +300,10 @@ for (const [platform, figures] of runs) {
   console.log(
     `  prompt chosen → first answer character painted: ${ms(median(figures.firstCharacter))} (no goal)`,
   );
+  if (figures.firstUse)
+    console.log(
+      `  first use after start (no goal): palette ${ms(figures.firstUse.palette)}, first answer character ${ms(figures.firstUse.firstCharacter)}`,
+    );
   const spread = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   console.log(
     `  spread: palette ${spread(figures.palette)} ms; prompts menu ${spread(figures.prompts)} ms; first character ${spread(figures.firstCharacter)} ms`,
