@@ -53,6 +53,12 @@ const PALETTE_SLACK_MS = 60;
 const PROMPTS_AFTER_PALETTE_MS = 100;
 /** How long the pointer rests on Ask AI before the click. */
 const HOVER_DWELL_MS = 250;
+/**
+ * The click comes at least this long after the drag's release, as a user's does: after the Windows
+ * watcher's second show notice (300 ms after the release), which would otherwise now and then cross
+ * the click.
+ */
+const CLICK_AFTER_RELEASE_MS = 600;
 /** The one-level prompt chosen for the answer. */
 const PROMPT = 'Improve writing';
 
@@ -206,7 +212,7 @@ async function measure(browser: Browser, platform: SystemName, work: string): Pr
       // The box is in the desktop page's coordinates already.
       await mouse.move(button.x + button.width / 2, button.y + button.height / 2);
       await until(async () => (await tooltip.locator('[data-action="translate"]').count()) > 0, 'the hover');
-      await sleep(HOVER_DWELL_MS);
+      await sleep(Math.max(HOVER_DWELL_MS, released + CLICK_AFTER_RELEASE_MS - now()));
       const clicked = await releaseMark(tooltip, `ask ${gesture}`);
       await mouse.down();
       await mouse.up();
