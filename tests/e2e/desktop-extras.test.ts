@@ -54,6 +54,22 @@ describe.each(['win32', 'darwin'] as const)('the desktop extras on %s', (platfor
     expect(cursor.value).toBe('text');
   });
 
+  it('the frontmost simulated app is drawn as the front one until another app takes its place', async () => {
+    const d = desktop();
+    // The app's own window takes the focus when it opens.
+    await d.frame('main');
+    const front = (app: string) =>
+      d.page.locator(`[data-sim-app="${app}"]`).evaluate((el) => el.classList.contains('vx-front'));
+    for (const [activated, other] of [
+      ['notes', 'excel'],
+      ['excel', 'notes'],
+    ]) {
+      await d.control.call('sim.activate', { app: activated });
+      await expect.poll(() => front(activated), poll).toBe(true);
+      await expect.poll(() => front(other), poll).toBe(false);
+    }
+  });
+
   it("a synthesised copy keystroke puts Notes' selection on the clipboard", async () => {
     const d = desktop();
     const app = new FixtureDriver(d);

@@ -232,10 +232,13 @@ export const simAppsModule: DesktopPageModule = {
   start(ctx) {
     addExtrasStyle();
     const redraws = new Map<string, () => void>();
+    // What an application shows changes with its own model ("sim.changed") and with its own window
+    // (title, focus); other windows' moves and shows leave it as it is.
+    const windowFollowers = new Map<string, () => void>();
     ctx.on('sim.changed', (p: { appId: string }) => redraws.get(p.appId)?.());
     ctx.on('permissions.changed', () => redraws.get('system-settings')?.());
     ctx.onState(() => {
-      for (const redraw of redraws.values()) redraw();
+      for (const follow of windowFollowers.values()) follow();
     });
 
     for (const appId of ['notes', 'excel', 'chrome', 'mail', 'files', 'system-settings']) {
@@ -283,9 +286,23 @@ export const simAppsModule: DesktopPageModule = {
             );
           });
         };
+        let seenView = ctx.state.windows.get(window.id);
+        let seenFocus = ctx.state.focusedWindowId === window.id;
+        const followWindow = () => {
+          const view = ctx.state.windows.get(window.id);
+          const focused = ctx.state.focusedWindowId === window.id;
+          if (view === seenView && focused === seenFocus) return;
+          seenView = view;
+          seenFocus = focused;
+          draw();
+        };
         redraws.set(appId, draw);
+        windowFollowers.set(appId, followWindow);
         draw();
-        return () => redraws.delete(appId);
+        return () => {
+          redraws.delete(appId);
+          windowFollowers.delete(appId);
+        };
       });
     }
 

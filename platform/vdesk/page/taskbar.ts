@@ -66,11 +66,16 @@ export const taskbarModule: DesktopPageModule = {
       bar.style.zIndex = '100000';
     };
 
+    // The entries are drawn again only when what they show changed, not at every other window's move.
+    let drawn = '';
     const render = () => {
       const list = ctx.state.stacking
         .map((id) => ctx.state.windows.get(id))
         .filter((w) => w && w.shown && !w.skipTaskbar)
         .sort((a, b) => a!.id - b!.id);
+      const shown = JSON.stringify(list.map((w) => [w!.id, w!.focused, w!.minimized, w!.title, w!.owner]));
+      if (shown === drawn) return;
+      drawn = shown;
       entries.replaceChildren(
         ...list.map((w) => {
           const b = document.createElement('button');
