@@ -15,8 +15,8 @@ import {
   screenshotOnFailure,
   selectInNotes,
   startCopilotDesk,
-  until,
   type CopilotDesk,
+  paletteAtRoute,
 } from './copilot-views-journey';
 
 describe('the Copilot windows for assistive technology (Windows emulation)', () => {
@@ -26,11 +26,7 @@ describe('the Copilot windows for assistive technology (Windows emulation)', () 
   beforeAll(async () => {
     desk = await startCopilotDesk({ platform: 'win32' });
     await copilotSwitchedOn(desk);
-    palette = await desk.desktop.frame('ask-ai-palette', { timeoutMs: 30_000 });
-    await until(
-      async () => (await palette.evaluate(() => location.hash)) === '#/ask-ai-palette',
-      'the route',
-    );
+    palette = await paletteAtRoute(desk);
   }, 120_000);
   afterAll(async () => {
     await desk?.stop();

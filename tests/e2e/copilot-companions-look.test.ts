@@ -15,6 +15,7 @@ import {
   startCopilotDesk,
   until,
   type CopilotDesk,
+  paletteAtRoute,
 } from './copilot-views-journey';
 
 /** How far the actions menu's lowest entry reaches past the bottom of its window (0 when inside). */
@@ -36,11 +37,7 @@ describe('the companions of the palette (Windows emulation)', () => {
   beforeAll(async () => {
     desk = await startCopilotDesk({ platform: 'win32' });
     await copilotSwitchedOn(desk);
-    palette = await desk.desktop.frame('ask-ai-palette', { timeoutMs: 30_000 });
-    await until(
-      async () => (await palette.evaluate(() => location.hash)) === '#/ask-ai-palette',
-      'the route',
-    );
+    palette = await paletteAtRoute(desk);
   }, 120_000);
   afterAll(async () => {
     await desk?.stop();

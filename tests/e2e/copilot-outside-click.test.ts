@@ -16,9 +16,9 @@ import {
   screenshotOnFailure,
   selectInNotes,
   startCopilotDesk,
-  until,
   type CopilotDesk,
   type SentRequest,
+  paletteAtRoute,
 } from './copilot-views-journey';
 
 const COPILOT_WINDOWS = ['ask-ai-palette', 'prompt-menu', 'ask-ai-actions', 'ask-ai-reply'];
@@ -52,11 +52,7 @@ describe.each<['win32' | 'darwin']>([['darwin'], ['win32']])(
     beforeAll(async () => {
       desk = await startCopilotDesk({ platform, permissions: true });
       sent = recordRequests(desk.desktop);
-      palette = await desk.desktop.frame('ask-ai-palette', { timeoutMs: 30_000 });
-      await until(
-        async () => (await palette.evaluate(() => location.hash)) === '#/ask-ai-palette',
-        'the route',
-      );
+      palette = await paletteAtRoute(desk);
       await copilotSwitchedOn(desk);
       if (platform === 'darwin') await callCore(desk.main, 'selectionWatcher', 'startMacObserver');
     }, 120_000);

@@ -19,8 +19,8 @@ import {
   selectInNotes,
   shownAnswer,
   startCopilotDesk,
-  until,
   type CopilotDesk,
+  paletteAtRoute,
 } from './copilot-views-journey';
 
 describe('select text in Notes and ask AI (Windows emulation)', () => {
@@ -32,11 +32,7 @@ describe('select text in Notes and ask AI (Windows emulation)', () => {
     desk = await startCopilotDesk({ platform: 'win32' });
     await copilotSwitchedOn(desk);
     sent = recordRequests(desk.desktop);
-    palette = await desk.desktop.frame('ask-ai-palette', { timeoutMs: 30_000 });
-    await until(
-      async () => (await palette.evaluate(() => location.hash)) === '#/ask-ai-palette',
-      'the route',
-    );
+    palette = await paletteAtRoute(desk);
   }, 120_000);
   afterAll(async () => {
     await desk?.stop();

@@ -78,6 +78,16 @@ export async function startCopilotDesk(options: CopilotDeskOptions): Promise<Cop
  * window shows, when the permissions allow). Journeys wait for this instead of writing the switch
  * behind the main page's back, which its start-up could overwrite with what it read before.
  */
+/** The palette's page, once it stands at its route. */
+export async function paletteAtRoute(desk: CopilotDesk): Promise<Frame> {
+  const palette = await desk.desktop.frame('ask-ai-palette', { timeoutMs: 30_000 });
+  await until(
+    async () => (await palette.evaluate(() => location.hash)) === '#/ask-ai-palette',
+    'the palette route',
+  );
+  return palette;
+}
+
 export async function copilotSwitchedOn(desk: CopilotDesk): Promise<void> {
   await until(
     async () => (await desk.main.evaluate(() => localStorage.getItem('COPILOT_ENABLED'))) === '1',

@@ -20,9 +20,9 @@ import {
   selectInNotes,
   shownAnswer,
   startCopilotDesk,
-  until,
   type CopilotDesk,
   type SentRequest,
+  paletteAtRoute,
 } from './copilot-views-journey';
 
 describe('the Copilot under macOS emulation, permissions granted, system locale de-AT', () => {
@@ -39,11 +39,7 @@ describe('the Copilot under macOS emulation, permissions granted, system locale 
     desk.desktop.page.on('console', (message) => {
       if (message.text().startsWith('handleReadMessage')) pieces += 1;
     });
-    palette = await desk.desktop.frame('ask-ai-palette', { timeoutMs: 30_000 });
-    await until(
-      async () => (await palette.evaluate(() => location.hash)) === '#/ask-ai-palette',
-      'the route',
-    );
+    palette = await paletteAtRoute(desk);
     await copilotSwitchedOn(desk);
     // The main view starts the watcher once input monitoring is granted; asking again changes nothing.
     await callCore(desk.main, 'selectionWatcher', 'startMacObserver');

@@ -23,6 +23,7 @@ import {
   until,
   type CopilotDesk,
   type SentRequest,
+  paletteAtRoute,
 } from './copilot-views-journey';
 
 describe('the Copilot under macOS emulation, permissions granted', () => {
@@ -33,11 +34,7 @@ describe('the Copilot under macOS emulation, permissions granted', () => {
   beforeAll(async () => {
     desk = await startCopilotDesk({ platform: 'darwin', permissions: true });
     sent = recordRequests(desk.desktop);
-    palette = await desk.desktop.frame('ask-ai-palette', { timeoutMs: 30_000 });
-    await until(
-      async () => (await palette.evaluate(() => location.hash)) === '#/ask-ai-palette',
-      'the route',
-    );
+    palette = await paletteAtRoute(desk);
     await copilotSwitchedOn(desk);
     // The main view starts the watcher once input monitoring is granted; asking again changes nothing.
     await callCore(desk.main, 'selectionWatcher', 'startMacObserver');

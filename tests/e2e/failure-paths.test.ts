@@ -15,8 +15,8 @@ import {
   screenshotOnFailure,
   selectInNotes,
   startCopilotDesk,
-  until,
   type CopilotDesk,
+  paletteAtRoute,
 } from './copilot-views-journey';
 
 const INTERRUPTED = 'The answer was interrupted.';
@@ -48,11 +48,7 @@ async function openPaletteOnSelection(desk: CopilotDesk): Promise<Frame> {
 async function startDesk(platform: 'win32' | 'darwin'): Promise<{ desk: CopilotDesk; palette: Frame }> {
   const desk = await startCopilotDesk({ platform });
   await copilotSwitchedOn(desk);
-  const palette = await desk.desktop.frame('ask-ai-palette', { timeoutMs: 30_000 });
-  await until(
-    async () => (await palette.evaluate(() => location.hash)) === '#/ask-ai-palette',
-    'the palette route',
-  );
+  const palette = await paletteAtRoute(desk);
   return { desk, palette };
 }
 
