@@ -28,6 +28,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import { DATABASE_FILE } from '../service/store/db';
+import { SERVICE_DATA_FOLDERS } from '../scripts/service-data.mjs';
 
 const COUNT = 200;
 const ROUNDS = Number(process.env.CORVELLA_BENCH_ROUNDS ?? 5);
@@ -53,8 +54,9 @@ async function buildServer(): Promise<string> {
       js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);",
     },
   });
-  cpSync(here('../service/catalogue/locales'), join(folder, 'locales'), { recursive: true });
-  cpSync(here('../service/library/content'), join(folder, 'content'), { recursive: true });
+  for (const { from, name } of SERVICE_DATA_FOLDERS) {
+    cpSync(here(`../${from}`), join(folder, name), { recursive: true });
+  }
   return join(folder, 'server.js');
 }
 

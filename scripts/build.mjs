@@ -17,6 +17,7 @@ import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildNativeBinding, nativeBindings } from './native-bindings.mjs';
+import { SERVICE_DATA_FOLDERS } from './service-data.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const at = (p) => join(root, p);
@@ -72,9 +73,7 @@ const copies = [
   { from: 'resources/tray-icon', to: 'dist/app/resources/tray-icon' },
   { from: 'platform/vdesk/page/static', to: 'dist/vdesk/page' },
   { from: 'tests/fixtures/app/pages', to: 'dist/fixture-app' },
-  { from: 'service/catalogue/locales', to: 'dist/service/locales' },
-  { from: 'service/library/content', to: 'dist/service/content' },
-  { from: 'service/pages/page-texts', to: 'dist/service/page-texts' },
+  ...SERVICE_DATA_FOLDERS.map(({ from, name }) => ({ from, to: `dist/service/${name}` })),
 ];
 
 const started = Date.now();

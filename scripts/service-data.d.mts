@@ -1,0 +1,2 @@
+/** The data folders the built service reads at start, beside its script. */
+export declare const SERVICE_DATA_FOLDERS: readonly { from: string; name: string }[];
