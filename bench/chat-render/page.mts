@@ -14,8 +14,6 @@
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import ElementPlus from 'element-plus';
-import 'element-plus/dist/index.css';
 import '@/styles/base.css';
 import { i18n } from '@/locales';
 import { applyRuntimeConfig } from '@/config/runtime-config';
@@ -59,7 +57,7 @@ async function mountChat() {
     routes: [{ path: '/main/chat', name: 'chat', component: ChatView }],
   });
   const shell = defineComponent({ render: () => h('div', { class: 'bench-main' }, [h(RouterView)]) });
-  app = createApp(shell).use(pinia).use(i18n).use(router).use(ElementPlus);
+  app = createApp(shell).use(pinia).use(i18n).use(router);
   await router.push({ name: 'chat' });
   app.mount(root);
   await router.isReady();
