@@ -36,3 +36,42 @@ export function takePageIpc(): PageIpc {
   delete holder[PAGE_IPC_SLOT];
   return ipc;
 }
+
+/** The notification listeners a shell's page agent keeps for the bridge, by channel. */
+export interface PageListeners extends Pick<PageIpc, 'on' | 'off' | 'setMaxListeners'> {
+  /** Calls the channel's listeners with the values, in order; a failing listener does not stop the rest. */
+  emit(channel: string, values: unknown[]): void;
+}
+
+/** The listener registry every shell's page agent gives its `PageIpc`. */
+export function createPageListeners(): PageListeners {
+  const listeners = new Map<string, PageListener[]>();
+  let maxListeners = 10;
+  return {
+    on(channel, listener) {
+      const list = listeners.get(channel) ?? [];
+      list.push(listener);
+      listeners.set(channel, list);
+      if (maxListeners > 0 && list.length === maxListeners + 1) {
+        console.warn(`[shell] possible listener leak: ${list.length} listeners on "${channel}"`);
+      }
+    },
+    off(channel, listener) {
+      const list = listeners.get(channel);
+      const i = list?.indexOf(listener) ?? -1;
+      if (list && i >= 0) list.splice(i, 1);
+    },
+    setMaxListeners(n) {
+      maxListeners = n;
+    },
+    emit(channel, values) {
+      for (const listener of [...(listeners.get(channel) ?? [])]) {
+        try {
+          listener(...values);
+        } catch (error) {
+          console.error(`[shell] a listener of "${channel}" failed:`, error);
+        }
+      }
+    },
+  };
+}

@@ -7,43 +7,22 @@
 import { readFileSync } from 'node:fs';
 import { runInThisContext } from 'node:vm';
 import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron/renderer';
-import { PAGE_IPC_SLOT, type PageIpc, type PageListener } from '../../shell/page';
+import { createPageListeners, PAGE_IPC_SLOT, type PageIpc } from '../../shell/page';
 import { checkPageLaunch, INVOKE_CHANNEL, LAUNCH_CHANNEL, NOTIFY_CHANNEL } from '../page-context';
 
 const launch = checkPageLaunch(ipcRenderer.sendSync(LAUNCH_CHANNEL));
 
-const listeners = new Map<string, PageListener[]>();
-let maxListeners = 10;
+const listeners = createPageListeners();
 ipcRenderer.on(NOTIFY_CHANNEL, (_event: IpcRendererEvent, channel: unknown, ...values: unknown[]) => {
-  if (typeof channel !== 'string') return;
-  for (const l of [...(listeners.get(channel) ?? [])]) {
-    try {
-      l(...values);
-    } catch (error) {
-      console.error(`[shell] a listener of "${channel}" failed:`, error);
-    }
-  }
+  if (typeof channel === 'string') listeners.emit(channel, values);
 });
 
 const ipc: PageIpc = {
   context: launch.context,
   invoke: (channel, ...args) => ipcRenderer.invoke(INVOKE_CHANNEL, channel, ...args),
-  on(channel, listener) {
-    const list = listeners.get(channel) ?? [];
-    list.push(listener);
-    listeners.set(channel, list);
-    if (maxListeners > 0 && list.length === maxListeners + 1) {
-      console.warn(`[shell] possible listener leak: ${list.length} listeners on "${channel}"`);
-    }
-  },
-  off(channel, listener) {
-    const list = listeners.get(channel);
-    const i = list?.indexOf(listener) ?? -1;
-    if (list && i >= 0) list.splice(i, 1);
-  },
-  setMaxListeners(n) {
-    maxListeners = n;
-  },
+  on: listeners.on,
+  off: listeners.off,
+  setMaxListeners: listeners.setMaxListeners,
 };
 
 Object.defineProperty(globalThis, PAGE_IPC_SLOT, {

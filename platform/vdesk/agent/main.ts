@@ -5,7 +5,7 @@
  * evaluation, the page's location, its input (so the desktop sees input inside windows too),
  * dragging by `-webkit-app-region: drag` elements, and delivery of injected input.
  */
-import { PAGE_IPC_SLOT, type PageIpc, type PageListener } from '../../shell/page';
+import { createPageListeners, PAGE_IPC_SLOT, type PageIpc } from '../../shell/page';
 import type { PreloadContext } from '../../shell/types';
 import type { AgentInput, AgentToDesktop, DesktopToAgent, DispatchedInput } from './protocol';
 import { findDragRegion } from './drag-region';
@@ -36,10 +36,9 @@ if (context && window.parent !== window) start(context);
 function start(ctx: AgentContext): void {
   const desktop = window.parent;
   const post = (message: AgentToDesktop) => desktop.postMessage(message, ctx.desktopOrigin);
-  const listeners = new Map<string, PageListener[]>();
+  const listeners = createPageListeners();
   const calls = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let nextCall = 1;
-  let maxListeners = 10;
 
   const ipc: PageIpc = {
     context: { facts: ctx.facts, machineId: ctx.machineId, env: ctx.env, windowId: ctx.windowId },
@@ -55,22 +54,9 @@ function start(ctx: AgentContext): void {
         }
       });
     },
-    on(channel, listener) {
-      const list = listeners.get(channel) ?? [];
-      list.push(listener);
-      listeners.set(channel, list);
-      if (maxListeners > 0 && list.length === maxListeners + 1) {
-        console.warn(`[shell] possible listener leak: ${list.length} listeners on "${channel}"`);
-      }
-    },
-    off(channel, listener) {
-      const list = listeners.get(channel);
-      const i = list?.indexOf(listener) ?? -1;
-      if (list && i >= 0) list.splice(i, 1);
-    },
-    setMaxListeners(n) {
-      maxListeners = n;
-    },
+    on: listeners.on,
+    off: listeners.off,
+    setMaxListeners: listeners.setMaxListeners,
   };
   Object.defineProperty(window, PAGE_IPC_SLOT, {
     value: ipc,
@@ -85,13 +71,7 @@ function start(ctx: AgentContext): void {
     if (!m || m.vd !== 1) return;
     switch (m.k) {
       case 'send':
-        for (const l of [...(listeners.get(m.channel) ?? [])]) {
-          try {
-            l(...m.args);
-          } catch (error) {
-            console.error(`[shell] a listener of "${m.channel}" failed`, error);
-          }
-        }
+        listeners.emit(m.channel, m.args);
         break;
       case 'invoke-result': {
         const c = calls.get(m.id);
