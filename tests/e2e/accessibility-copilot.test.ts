@@ -10,13 +10,11 @@ import {
   answerEnded,
   appWindow,
   closePalette,
-  copilotSwitchedOn,
   poll,
   screenshotOnFailure,
   selectInNotes,
-  startCopilotDesk,
   type CopilotDesk,
-  paletteAtRoute,
+  startPaletteDesk,
 } from './copilot-views-journey';
 
 describe('the Copilot windows for assistive technology (Windows emulation)', () => {
@@ -24,9 +22,7 @@ describe('the Copilot windows for assistive technology (Windows emulation)', () 
   let palette: Frame;
 
   beforeAll(async () => {
-    desk = await startCopilotDesk({ platform: 'win32' });
-    await copilotSwitchedOn(desk);
-    palette = await paletteAtRoute(desk);
+    ({ desk, palette } = await startPaletteDesk({ platform: 'win32' }));
   }, 120_000);
   afterAll(async () => {
     await desk?.stop();

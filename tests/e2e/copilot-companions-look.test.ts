@@ -9,13 +9,11 @@ import {
   answerEnded,
   appWindow,
   closePalette,
-  copilotSwitchedOn,
   screenshotOnFailure,
   selectInNotes,
-  startCopilotDesk,
   until,
   type CopilotDesk,
-  paletteAtRoute,
+  startPaletteDesk,
 } from './copilot-views-journey';
 
 /** How far the actions menu's lowest entry reaches past the bottom of its window (0 when inside). */
@@ -35,9 +33,7 @@ describe('the companions of the palette (Windows emulation)', () => {
   let palette: Frame;
 
   beforeAll(async () => {
-    desk = await startCopilotDesk({ platform: 'win32' });
-    await copilotSwitchedOn(desk);
-    palette = await paletteAtRoute(desk);
+    ({ desk, palette } = await startPaletteDesk({ platform: 'win32' }));
   }, 120_000);
   afterAll(async () => {
     await desk?.stop();

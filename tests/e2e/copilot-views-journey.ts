@@ -88,6 +88,15 @@ export async function paletteAtRoute(desk: CopilotDesk): Promise<Frame> {
   return palette;
 }
 
+/** Starts the desk, switches the Copilot on and waits for the palette's page at its route. */
+export async function startPaletteDesk(
+  options: CopilotDeskOptions,
+): Promise<{ desk: CopilotDesk; palette: Frame }> {
+  const desk = await startCopilotDesk(options);
+  await copilotSwitchedOn(desk);
+  return { desk, palette: await paletteAtRoute(desk) };
+}
+
 export async function copilotSwitchedOn(desk: CopilotDesk): Promise<void> {
   await until(
     async () => (await desk.main.evaluate(() => localStorage.getItem('COPILOT_ENABLED'))) === '1',

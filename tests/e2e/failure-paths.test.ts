@@ -10,13 +10,11 @@ import {
   answerEnded,
   appWindow,
   closePalette,
-  copilotSwitchedOn,
   poll,
   screenshotOnFailure,
   selectInNotes,
-  startCopilotDesk,
   type CopilotDesk,
-  paletteAtRoute,
+  startPaletteDesk,
 } from './copilot-views-journey';
 
 const INTERRUPTED = 'The answer was interrupted.';
@@ -45,19 +43,12 @@ async function openPaletteOnSelection(desk: CopilotDesk): Promise<Frame> {
   return palette;
 }
 
-async function startDesk(platform: 'win32' | 'darwin'): Promise<{ desk: CopilotDesk; palette: Frame }> {
-  const desk = await startCopilotDesk({ platform });
-  await copilotSwitchedOn(desk);
-  const palette = await paletteAtRoute(desk);
-  return { desk, palette };
-}
-
 describe('a service that fails and comes back (Windows emulation)', () => {
   let desk: CopilotDesk;
   let main: Frame;
 
   beforeAll(async () => {
-    ({ desk } = await startDesk('win32'));
+    ({ desk } = await startPaletteDesk({ platform: 'win32' }));
     main = desk.main;
   }, 120_000);
   afterAll(async () => {
@@ -203,7 +194,7 @@ describe('Escape closes the palette (macOS emulation)', () => {
   let desk: CopilotDesk;
 
   beforeAll(async () => {
-    ({ desk } = await startDesk('darwin'));
+    ({ desk } = await startPaletteDesk({ platform: 'darwin' }));
   }, 120_000);
   afterAll(async () => {
     await desk?.stop();
