@@ -28,7 +28,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import { DATABASE_FILE } from '../service/store/db';
-import { SERVICE_DATA_FOLDERS } from '../scripts/service-data.mjs';
+import { NODE_BUNDLE, SERVICE_DATA_FOLDERS } from '../scripts/build-shared.mjs';
 
 const COUNT = 200;
 const ROUNDS = Number(process.env.CORVELLA_BENCH_ROUNDS ?? 5);
@@ -44,15 +44,8 @@ async function buildServer(): Promise<string> {
   await build({
     entryPoints: [here('./service-streams-server.ts')],
     outfile: join(folder, 'server.js'),
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
+    ...NODE_BUNDLE,
     packages: 'external',
-    logLevel: 'warning',
-    banner: {
-      js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);",
-    },
   });
   for (const { from, name } of SERVICE_DATA_FOLDERS) {
     cpSync(here(`../${from}`), join(folder, name), { recursive: true });

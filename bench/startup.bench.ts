@@ -19,6 +19,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { NODE_BUNDLE } from '../scripts/build-shared.mjs';
 import type { LaunchSpec } from '../platform/vdesk/server/launcher';
 import { startServiceProcess } from '../tests/e2e/harness/service';
 import {
@@ -57,15 +58,8 @@ const blankApp = join(ROOT, 'dist/bench/blank-app.js');
 await build({
   entryPoints: [join(ROOT, 'bench/startup-blank-app.ts')],
   outfile: blankApp,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
+  ...NODE_BUNDLE,
   packages: 'external',
-  logLevel: 'warning',
-  banner: {
-    js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);",
-  },
 });
 const blank: LaunchSpec = {
   entry: blankApp,

@@ -5,6 +5,7 @@
 import { build as esbuild } from 'esbuild';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { NODE_BUNDLE } from './build-shared.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const at = (p) => join(root, p);
@@ -23,16 +24,9 @@ await esbuild({
 await esbuild({
   entryPoints: [at('platform/electron/conformance/main.ts')],
   outfile: at('dist/electron-conformance/main.mjs'),
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
+  ...NODE_BUNDLE,
   packages: 'external',
   sourcemap: true,
-  logLevel: 'warning',
   define: { 'process.env.CORVELLA_ELECTRON_PAGE_SIDE': JSON.stringify(at('dist/app/electron/preload.cjs')) },
-  banner: {
-    js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);",
-  },
 });
 console.log('build: desktop shell parts done');

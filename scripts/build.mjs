@@ -17,7 +17,7 @@ import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildNativeBinding, nativeBindings } from './native-bindings.mjs';
-import { SERVICE_DATA_FOLDERS } from './service-data.mjs';
+import { NODE_BUNDLE, SERVICE_DATA_FOLDERS } from './build-shared.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const at = (p) => join(root, p);
@@ -96,16 +96,9 @@ for (const e of nodeEntries) {
   await esbuild({
     entryPoints: [at(e.entry)],
     outfile: at(e.out),
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
+    ...NODE_BUNDLE,
     ...(e.bundled ? { plugins: [bundleOnly(e.bundled)] } : { packages: 'external' }),
     sourcemap: true,
-    logLevel: 'warning',
-    banner: {
-      js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);",
-    },
   });
 }
 
