@@ -12,7 +12,8 @@
  * Enter) is printed apart as the send.
  *
  * Per answer it prints the main-thread time against the floor (goal: at most 1.3 times at every
- * size) and against showing the finished answer once, the share of the stream's time the page was
+ * size; the short answer is measured five times, floor and chat in turn, and its middle run counts)
+ * and against showing the finished answer once, the share of the stream's time the page was
  * busy, and the cost per 1 000 characters in the first and the last quarter of the stream (goal at
  * 200 000 characters: the last quarter at most 1.25 times the first). Exits with 1 when a goal is
  * missed or the streamed markup differs from one render of the whole text.
@@ -20,7 +21,9 @@
  * Left out: the main window's frame and sidebar, the desktop page around the window, the bridge and
  * the stand-in service (the answer is already written; only its pace is kept). The 200 000-character
  * answer comes three times faster than the others (pieces every 10 ms instead of 30 ms) so that the
- * run stays under a few minutes; its pieces keep their model-like sizes.
+ * run stays under a few minutes; its pieces keep their model-like sizes. Work a session does once
+ * (the highlighter preparing each language, the page's code being optimised) is done in a warm-up
+ * answer before the first measured one.
  */
 import { createServer, type ServerResponse } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -43,13 +46,19 @@ interface Case {
   piece: [number, number];
   /** Time between two pieces, in ms. */
   interval: number;
+  /**
+   * How often the floor and the chat are measured, one after the other. A short answer keeps the
+   * page busy for a few hundred ms only, which the machine's own noise moves by a fifth from one run
+   * to the next; the middle run of several is compared.
+   */
+  runs: number;
 }
 
 const CASES: Case[] = [
-  { length: 10_000, piece: [20, 100], interval: 30 },
-  { length: 50_000, piece: [20, 100], interval: 30 },
-  { length: 200_000, piece: [20, 100], interval: 10 },
-  { length: 10_000, piece: [5, 5], interval: 10 },
+  { length: 10_000, piece: [20, 100], interval: 30, runs: 5 },
+  { length: 50_000, piece: [20, 100], interval: 30, runs: 1 },
+  { length: 200_000, piece: [20, 100], interval: 10, runs: 1 },
+  { length: 10_000, piece: [5, 5], interval: 10, runs: 1 },
 ];
 
 /** Cuts `text` into pieces whose sizes vary between the case's bounds, the same for every run. */
@@ -243,21 +252,32 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 
-  // Warm up every path once.
-  const warm = piecesOf(sampleAnswer(3000, 5), [20, 100]);
+  // Warm up every path once, with an answer that holds every kind of block and every language of
+  // code the measured answers hold: the highlighter prepares a language the first time it meets it,
+  // which a session pays once, not per piece.
+  const warmText = sampleAnswer(7000, 2);
+  const warm = piecesOf(warmText, [20, 100]);
   await floorRun(page, cdp, warm, 5);
   await productRun(page, cdp, warm, 5);
-  await finalRender(page, cdp, sampleAnswer(3000, 5));
+  await finalRender(page, cdp, warmText);
 
   for (const c of CASES) {
     const text = sampleAnswer(c.length, 11);
     const pieces = piecesOf(text, c.piece);
-    const floor = await floorRun(page, cdp, pieces, c.interval);
-    const chat = await productRun(page, cdp, pieces, c.interval);
-    const same = (await page.evaluate(
-      (answer) => (window as any).bench.shownMarkup() === (window as any).bench.expectedMarkup(answer),
-      text,
-    )) as boolean;
+    const runs: { floor: Measured; chat: Measured }[] = [];
+    let same = true;
+    for (let run = 0; run < c.runs; run++) {
+      const floor = await floorRun(page, cdp, pieces, c.interval);
+      const chat = await productRun(page, cdp, pieces, c.interval);
+      same &&= (await page.evaluate(
+        (answer) => (window as any).bench.shownMarkup() === (window as any).bench.expectedMarkup(answer),
+        text,
+      )) as boolean;
+      runs.push({ floor, chat });
+    }
+    const ratioOf = (r: (typeof runs)[number]) => r.chat.busy / r.floor.busy;
+    const sorted = [...runs].sort((a, b) => ratioOf(a) - ratioOf(b));
+    const { floor, chat } = sorted[Math.floor(sorted.length / 2)];
     const once = await finalRender(page, cdp, text);
     const vsFloor = chat.busy / floor.busy;
     const growth = chat.lastQuarter / chat.firstQuarter;
@@ -265,6 +285,11 @@ try {
     const growthOk = c.length !== GROWTH_SIZE || growth <= GROWTH_GOAL;
     missed ||= !floorOk || !growthOk || !same;
     console.log(`\n${describe(c)} (${pieces.length} pieces, ${(chat.wall / 1000).toFixed(1)} s):`);
+    if (runs.length > 1) {
+      console.log(
+        `  ${runs.length} runs, chat / floor ${runs.map((r) => ratioOf(r).toFixed(2)).join(', ')}; the middle one:`,
+      );
+    }
     console.log(
       `  main thread: chat ${ms(chat.busy)} (${((100 * chat.busy) / chat.wall).toFixed(0)} % busy), ` +
         `plain-text floor ${ms(floor.busy)} (${((100 * floor.busy) / floor.wall).toFixed(0)} % busy), ` +

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { renderMarkdown } from './markdown';
 import {
   FRAME_CHARACTER_BUDGET,
+  LOOSE_SETTLED_BLOCKS,
   MarkdownDomWriter,
   SETTLED_GROUP_SIZE,
   STREAM_REDRAW_MS,
@@ -93,22 +94,34 @@ describe('MarkdownDomWriter', () => {
     expect(el.innerHTML).toBe(once.innerHTML);
   });
 
-  it('keeps the nodes of settled blocks, in groups, and of the unchanged start of the growing one', () => {
+  it('keeps the nodes a block was shown with as it settles, and moves only older blocks into groups', () => {
     const el = document.createElement('div');
     const writer = new MarkdownDomWriter(el);
-    const blocks = Array.from({ length: SETTLED_GROUP_SIZE + 2 }, (_, i) => `Block ${i}.`).join('\n\n');
+    const count = SETTLED_GROUP_SIZE + LOOSE_SETTLED_BLOCKS + 2;
+    const blocks = Array.from({ length: count }, (_, i) => `Block ${i}.`).join('\n\n');
+    const groupSizes = () =>
+      Array.from(el.children)
+        .filter((child) => child.tagName === 'DIV')
+        .map((group) => group.children.length);
     writer.write(`${blocks}\n\nLast block grows`, Infinity, true);
-    const groups = Array.from(el.children).filter((child) => child.tagName === 'DIV');
     // The block before the growing one waits for the growing one's first line to be complete.
-    expect(groups.map((group) => group.children.length)).toEqual([SETTLED_GROUP_SIZE, 1]);
+    expect(groupSizes()).toEqual([SETTLED_GROUP_SIZE, count - 1 - LOOSE_SETTLED_BLOCKS - SETTLED_GROUP_SIZE]);
     const first = el.querySelector('p');
-    const last = el.lastElementChild!;
-    const text = last.firstChild;
+    const growing = el.lastElementChild!;
+    const text = growing.firstChild;
     writer.write(`${blocks}\n\nLast block grows on`, Infinity, true);
     expect(el.querySelector('p')).toBe(first);
-    expect(el.lastElementChild).toBe(last);
-    expect(last.firstChild).toBe(text);
+    expect(el.lastElementChild).toBe(growing);
+    expect(growing.firstChild).toBe(text);
     expect(text?.nodeValue).toBe('Last block grows on');
+    // It settles once the next block's first line is complete: its nodes stay, patched in place.
+    writer.write(`${blocks}\n\nLast block grows on.\n\nNext one\n`, Infinity, true);
+    expect(growing.parentNode).toBe(el);
+    expect(growing.firstChild).toBe(text);
+    expect(text?.nodeValue).toBe('Last block grows on.');
+    expect(el.lastElementChild?.textContent).toBe('Next one');
+    // Every block but the newest loose ones is now in a group.
+    expect(groupSizes().reduce((sum, size) => sum + size, 0)).toBe(count + 1 - LOOSE_SETTLED_BLOCKS);
   });
 
   it('colours a code block once it is closed, and an unclosed one once the text is final', () => {

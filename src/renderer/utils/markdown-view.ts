@@ -16,10 +16,10 @@ import './markdown.css';
 
 /**
  * Shortest time between two redraws of a text that is streaming in. The pieces in between are drawn
- * together: the page then does its style, layout and paint work a dozen times a second, however
+ * together: the page then does its style, layout and paint work ten times a second, however
  * small the pieces. The first piece and the end of the stream are drawn in the next frame.
  */
-export const STREAM_REDRAW_MS = 80;
+export const STREAM_REDRAW_MS = 100;
 
 /** Longest wait for a frame before the markup is updated anyway (frames pause in hidden windows). */
 export const FRAME_FALLBACK_MS = 100;
@@ -94,6 +94,13 @@ function patchNode(old: ChildNode, fresh: ChildNode): boolean {
  */
 export const SETTLED_GROUP_SIZE = 16;
 
+/**
+ * The newest settled blocks, this many, stay where they were written, after the groups: a block that
+ * settles keeps the nodes it was shown with while it grew, and only a block this far back from the end
+ * (usually out of sight by then) moves into a group.
+ */
+export const LOOSE_SETTLED_BLOCKS = 16;
+
 /** Class of the element that holds a group of settled blocks. */
 export const SETTLED_GROUP_CLASS = 'md-settled';
 
@@ -113,14 +120,19 @@ export function ungroupedMarkup(element: Element): string {
 }
 
 /**
- * Applies one text to an element: the markup of one render of the text, with settled blocks kept
- * (never touched again) in groups of `SETTLED_GROUP_SIZE`, and the unsettled end patched.
+ * Applies one text to an element: the markup of one render of the text. The element holds, in order,
+ * the groups of older settled blocks (`SETTLED_GROUP_SIZE` each, never touched again), the newest
+ * settled blocks (`LOOSE_SETTLED_BLOCKS`) and the unsettled end; the blocks after the groups are
+ * patched, so that nodes already showing the right thing are kept.
  */
 export class MarkdownDomWriter {
   private readonly renderer = new StreamingMarkdown();
   private readonly template = document.createElement('template');
   private groups: HTMLElement[] = [];
   private blocksInLastGroup = 0;
+  /** Nodes (blocks and the text between them) of settled blocks that are not in a group yet. */
+  private looseNodes = 0;
+  private looseBlocks = 0;
   private shown = 0;
 
   constructor(private readonly element: HTMLElement) {}
@@ -141,29 +153,38 @@ export class MarkdownDomWriter {
       el.textContent = '';
       this.groups = [];
       this.blocksInLastGroup = 0;
+      this.looseNodes = 0;
+      this.looseBlocks = 0;
     }
     const settled = update.settled ? this.parse(update.settled) : [];
     const tail = update.tail ? this.parse(update.tail) : [];
-    // Everything after the last group is the unsettled end of the previous text; the blocks that
-    // settled now were its beginning.
-    let previous = this.tailStart();
-    for (let i = 0; i < settled.length && previous; i++) {
-      const next = previous.nextSibling;
-      previous.remove();
-      previous = next;
-    }
-    this.addSettled(settled);
-    patchChildren(el, this.tailStart(), tail);
+    // The unsettled end shown so far becomes the blocks that settled now followed by the new end: a
+    // block that settled as it was last shown keeps its nodes, one that grew since changes in place.
+    patchChildren(el, this.tailStart(), [...settled, ...tail]);
+    this.looseNodes += settled.length;
+    for (const node of settled) if (node instanceof Element) this.looseBlocks++;
+    this.groupOldest();
     return complete;
   }
 
-  private tailStart(): ChildNode | null {
+  /** The first node after the groups. */
+  private looseStart(): ChildNode | null {
     const lastGroup = this.groups.at(-1);
     return lastGroup ? lastGroup.nextSibling : this.element.firstChild;
   }
 
-  private addSettled(nodes: ChildNode[]): void {
-    for (const node of nodes) {
+  /** The first node of the unsettled end. */
+  private tailStart(): ChildNode | null {
+    let node = this.looseStart();
+    for (let i = 0; i < this.looseNodes && node; i++) node = node.nextSibling;
+    return node;
+  }
+
+  /** Moves the oldest loose settled blocks into groups until `LOOSE_SETTLED_BLOCKS` are left. */
+  private groupOldest(): void {
+    while (this.looseBlocks > LOOSE_SETTLED_BLOCKS) {
+      const node = this.looseStart();
+      if (!node) return;
       const block = node instanceof Element;
       let group = this.groups.at(-1);
       if (
@@ -172,13 +193,17 @@ export class MarkdownDomWriter {
       ) {
         const next = document.createElement('div');
         next.className = SETTLED_GROUP_CLASS;
-        this.element.insertBefore(next, this.tailStart());
+        this.element.insertBefore(next, node);
         this.groups.push(next);
         this.blocksInLastGroup = 0;
         group = next;
       }
-      if (block) this.blocksInLastGroup++;
       group.append(node);
+      this.looseNodes--;
+      if (block) {
+        this.blocksInLastGroup++;
+        this.looseBlocks--;
+      }
     }
   }
 
