@@ -31,7 +31,9 @@ import { DATABASE_FILE } from '../service/store/db';
 import { NODE_BUNDLE, SERVICE_DATA_FOLDERS } from '../scripts/build-shared.mjs';
 
 const COUNT = 200;
-const ROUNDS = Number(process.env.CORVELLA_BENCH_ROUNDS ?? 5);
+// A round's CPU time moves by a fifth or more with the machine's own noise; the median of nine pairs
+// holds still where five did not.
+const ROUNDS = Number(process.env.CORVELLA_BENCH_ROUNDS ?? 9);
 const PACE_MS = Number(process.env.CORVELLA_BENCH_PACE_MS ?? 30);
 const GOAL = 1.2;
 
