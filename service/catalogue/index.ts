@@ -2,7 +2,7 @@
  * The message catalogues the service delivers, by the views' language code: English from the views' own
  * catalogue, every other language from its data file `locales/<code>.json`.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readLanguageFiles } from '../data-files';
 import { en, type Catalogue } from './en';
 
 /**
@@ -12,26 +12,12 @@ import { en, type Catalogue } from './en';
  */
 export const LOCALES_FOLDER = new URL('./locales/', import.meta.url);
 
-/** Reads every language file once, when the service starts; a file that does not parse stops the start. */
+/** English from the views' catalogue, then every language file of the folder. */
 function readCatalogues(folder: URL): Map<string, Catalogue> {
-  const catalogues = new Map<string, Catalogue>([['en', en]]);
-  let files: string[];
-  try {
-    files = readdirSync(folder).filter((name) => name.endsWith('.json'));
-  } catch (error) {
-    throw new Error(`The language catalogues cannot be read from ${folder.pathname}: ${String(error)}`, {
-      cause: error,
-    });
-  }
-  for (const file of files.sort()) {
-    const code = file.slice(0, -'.json'.length);
-    try {
-      catalogues.set(code, JSON.parse(readFileSync(new URL(file, folder), 'utf8')) as Catalogue);
-    } catch (error) {
-      throw new Error(`The language catalogue ${file} is not valid JSON: ${String(error)}`, { cause: error });
-    }
-  }
-  return catalogues;
+  return new Map<string, Catalogue>([
+    ['en', en],
+    ...readLanguageFiles<Catalogue>(folder, 'language catalogues'),
+  ]);
 }
 
 const CATALOGUES = readCatalogues(LOCALES_FOLDER);

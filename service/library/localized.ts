@@ -4,7 +4,7 @@
  * one data file per language, `content/<code>.json`, which maps each English text to its translation.
  * A text a language lacks is shown in English.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readLanguageFiles } from '../data-files';
 
 /** The languages written beside the code. */
 export const CONTENT_LANGUAGES = ['en', 'de', 'fr', 'es'] as const;
@@ -41,20 +41,7 @@ export const CONTENT_FOLDER = new URL('./content/', import.meta.url);
 
 /** Reads every translation file once, at start; a file that does not parse stops the start. */
 export function readContentTranslations(folder: URL): Map<string, ContentTranslations> {
-  const translations = new Map<string, ContentTranslations>();
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.json'))) {
-    try {
-      translations.set(
-        file.slice(0, -'.json'.length),
-        JSON.parse(readFileSync(new URL(file, folder), 'utf8')),
-      );
-    } catch (error) {
-      throw new Error(`The content translations ${file} are not valid JSON: ${String(error)}`, {
-        cause: error,
-      });
-    }
-  }
-  return translations;
+  return readLanguageFiles<ContentTranslations>(folder, 'content translations');
 }
 
 const TRANSLATIONS = readContentTranslations(CONTENT_FOLDER);

@@ -8,7 +8,7 @@
  * The page's language is the `lang` query field the desktop puts in the addresses it opens (its
  * interface language), else the browser's Accept-Language, else English.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readLanguageFiles } from '../data-files';
 import { InterfaceLanguages, languageDirection } from '../../src/renderer/locales/languages';
 import { escapeHtml } from './html';
 
@@ -26,14 +26,7 @@ export const PAGE_TEXTS_FOLDER = new URL('./page-texts/', import.meta.url);
 
 /** Reads every text file once, at start; a file that does not parse stops the start. */
 export function readPageTexts(folder: URL): Map<string, PageTextSet> {
-  const sets = new Map<string, PageTextSet>();
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.json'))) {
-    try {
-      sets.set(file.slice(0, -'.json'.length), JSON.parse(readFileSync(new URL(file, folder), 'utf8')));
-    } catch (error) {
-      throw new Error(`The page texts ${file} are not valid JSON: ${String(error)}`, { cause: error });
-    }
-  }
+  const sets = readLanguageFiles<PageTextSet>(folder, 'page texts');
   if (!sets.has('en')) throw new Error('The English page texts (en.json) are missing.');
   return sets;
 }
