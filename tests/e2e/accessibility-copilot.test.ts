@@ -3,37 +3,22 @@
  * the tooltip, the palette with an answer, the prompts menu, the actions, the reply suggestions and
  * the float button with its panel. No state may show a violation of serious or critical impact.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './harness/axe';
 import {
   answerEnded,
   appWindow,
-  closePalette,
+  openReplySuggestions,
+  paletteDeskPerFile,
   poll,
-  screenshotOnFailure,
   selectInNotes,
-  type CopilotDesk,
-  startPaletteDesk,
 } from './copilot-views-journey';
 
 describe('the Copilot windows for assistive technology (Windows emulation)', () => {
-  let desk: CopilotDesk;
-  let palette: Frame;
-
-  beforeAll(async () => {
-    ({ desk, palette } = await startPaletteDesk({ platform: 'win32' }));
-  }, 120_000);
-  afterAll(async () => {
-    await desk?.stop();
-  });
-  screenshotOnFailure(() => desk, 'a11y-copilot');
-  beforeEach(async () => {
-    await closePalette(desk.desktop);
-  });
+  const at = paletteDeskPerFile({ platform: 'win32' }, 'a11y-copilot');
 
   it('the tooltip, the palette with an answer, the prompts menu and the actions', async () => {
-    const d = desk.desktop;
+    const d = at.desk.desktop;
     await selectInNotes(d, 2, 4, 13);
     const tooltip = await d.frame('selection-tooltip');
     await tooltip.locator('[data-action="askAI"]').hover();
@@ -42,7 +27,7 @@ describe('the Copilot windows for assistive technology (Windows emulation)', () 
 
     await tooltip.locator('[data-action="askAI"]').click();
     await d.waitFor((s) => appWindow(s, 'prompt-menu')?.shown, 'the prompts menu to show');
-    await expectAccessible(palette, 'the palette asking');
+    await expectAccessible(at.palette, 'the palette asking');
     const prompts = await d.frame('prompt-menu');
     await expectAccessible(prompts, 'the prompts menu');
     await prompts.locator('.popup-menu__entry', { hasText: 'Change tone' }).hover();
@@ -50,16 +35,16 @@ describe('the Copilot windows for assistive technology (Windows emulation)', () 
     await expectAccessible(prompts, 'the prompts menu with its second level');
 
     await prompts.locator('.popup-menu__entry', { hasText: 'Improve writing' }).click();
-    await expect.poll(() => palette.locator('.message-carousel').count(), poll).toBe(1);
-    await answerEnded(palette);
-    await expectAccessible(palette, 'the palette with an answer');
+    await expect.poll(() => at.palette.locator('.message-carousel').count(), poll).toBe(1);
+    await answerEnded(at.palette);
+    await expectAccessible(at.palette, 'the palette with an answer');
     await d.waitFor((s) => appWindow(s, 'ask-ai-actions')?.shown, 'the actions to show');
     const actions = await d.frame('ask-ai-actions');
     await expectAccessible(actions, 'the actions');
   });
 
   it('the prompts menu works from the palette with the arrow keys, Enter and Escape', async () => {
-    const d = desk.desktop;
+    const d = at.desk.desktop;
     await selectInNotes(d, 2, 4, 13);
     const tooltip = await d.frame('selection-tooltip');
     await tooltip.locator('[data-action="askAI"]').click();
@@ -67,7 +52,7 @@ describe('the Copilot windows for assistive technology (Windows emulation)', () 
     const prompts = await d.frame('prompt-menu');
     const focusedEntry = () =>
       prompts.evaluate(() => document.activeElement?.closest('.el-cascader-node')?.textContent?.trim() ?? '');
-    await palette.locator('.quorra-palette__input').press('ArrowDown');
+    await at.palette.locator('.quorra-palette__input').press('ArrowDown');
     // The palette has the core focus the menu's window; the desktop page leaves the browser's own
     // focus where it was, so the journey moves it into that window as the system would.
     const menuWindow = await d.waitFor((s) => {
@@ -88,21 +73,16 @@ describe('the Copilot windows for assistive technology (Windows emulation)', () 
       'the palette to have the focus again',
     );
     await expect
-      .poll(() => palette.evaluate(() => document.activeElement?.className ?? ''), poll)
+      .poll(() => at.palette.evaluate(() => document.activeElement?.className ?? ''), poll)
       .toContain('quorra-palette__input');
   });
 
   it('the reply suggestions', async () => {
-    const d = desk.desktop;
+    const d = at.desk.desktop;
     await selectInNotes(d, 3, 0, 55);
-    const tooltip = await d.frame('selection-tooltip');
-    await tooltip.locator('[data-action="askAI"]').hover();
-    await tooltip.locator('[data-action="replyQuickly"]').click();
-    await d.waitFor((s) => appWindow(s, 'ask-ai-reply')?.shown, 'the reply window to show');
-    const reply = await d.frame('ask-ai-reply');
-    await expect.poll(() => reply.locator('.quorra-reply__item').count(), poll).toBe(3);
+    const reply = await openReplySuggestions(d);
     await expectAccessible(reply, 'the reply suggestions');
-    await expectAccessible(palette, 'the palette replying');
+    await expectAccessible(at.palette, 'the palette replying');
   });
 
   // The float button's window and its 20-pixel handle column are as the window table gives them; the
@@ -118,7 +98,7 @@ describe('the Copilot windows for assistive technology (Windows emulation)', () 
   };
 
   it('the float button and its settings panel', async () => {
-    const float = await desk.desktop.frame('ask-ai-float-button', { timeoutMs: 30_000 });
+    const float = await at.desk.desktop.frame('ask-ai-float-button', { timeoutMs: 30_000 });
     await float.locator('.quorra-float-button__button').hover();
     await expect.poll(() => float.locator('.quorra-float-button__drag').count(), poll).toBe(1);
     await expectAccessible(float, 'the float button', floatAccepted);

@@ -3,17 +3,14 @@
  * (Discard included, also with the translation language above it), and the prompts menu's second
  * level is opaque over what lies behind it.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import {
   answerEnded,
   appWindow,
-  closePalette,
-  screenshotOnFailure,
+  paletteDeskPerFile,
   selectInNotes,
   until,
-  type CopilotDesk,
-  startPaletteDesk,
 } from './copilot-views-journey';
 
 /** How far the actions menu's lowest entry reaches past the bottom of its window (0 when inside). */
@@ -29,23 +26,13 @@ async function overflowOfLastEntry(actions: Frame): Promise<number> {
 }
 
 describe('the companions of the palette (Windows emulation)', () => {
-  let desk: CopilotDesk;
-  let palette: Frame;
-
-  beforeAll(async () => {
-    ({ desk, palette } = await startPaletteDesk({ platform: 'win32' }));
-  }, 120_000);
-  afterAll(async () => {
-    await desk?.stop();
-  });
-  beforeEach(() => closePalette(desk.desktop));
-  screenshotOnFailure(() => desk, 'companions-look');
+  const at = paletteDeskPerFile({ platform: 'win32' }, 'companions-look');
 
   it.each<[string, string]>([
     ['askAI', 'an answer'],
     ['translate', 'a translation'],
   ])('after %s the actions window shows its whole menu, Discard included (%s)', async (action) => {
-    const d = desk.desktop;
+    const d = at.desk.desktop;
     await selectInNotes(d, 2, 4, 13);
     const tooltip = await d.frame('selection-tooltip');
     // The tooltip shows its other buttons while the pointer is over it.
@@ -53,8 +40,8 @@ describe('the companions of the palette (Windows emulation)', () => {
     await until(async () => (await tooltip.locator(`[data-action="${action}"]`).count()) === 1, 'the button');
     await tooltip.locator(`[data-action="${action}"]`).click();
     await d.waitFor((s) => appWindow(s, 'ask-ai-palette')?.shown, 'the palette to show');
-    if (action === 'askAI') await palette.locator('.quorra-palette__input').press('Enter');
-    await answerEnded(palette);
+    if (action === 'askAI') await at.palette.locator('.quorra-palette__input').press('Enter');
+    await answerEnded(at.palette);
     await d.waitFor((s) => appWindow(s, 'ask-ai-actions')?.shown, 'the actions to show');
     const actions = await d.frame('ask-ai-actions');
     const discard = actions.locator('.popup-menu__entry', { hasText: 'Discard' });
@@ -70,7 +57,7 @@ describe('the companions of the palette (Windows emulation)', () => {
   });
 
   it("the prompts menu's second level is opaque", async () => {
-    const d = desk.desktop;
+    const d = at.desk.desktop;
     await selectInNotes(d, 2, 4, 13);
     await (await d.frame('selection-tooltip')).locator('[data-action="askAI"]').click();
     await d.waitFor((s) => appWindow(s, 'prompt-menu')?.shown, 'the prompts menu to show');

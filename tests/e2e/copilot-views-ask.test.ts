@@ -21,6 +21,7 @@ import {
   startCopilotDesk,
   type CopilotDesk,
   paletteAtRoute,
+  openReplySuggestions,
 } from './copilot-views-journey';
 
 describe('select text in Notes and ask AI (Windows emulation)', () => {
@@ -164,12 +165,7 @@ describe('select text in Notes and ask AI (Windows emulation)', () => {
   it('Reply Quickly shows three suggestions, and choosing one streams the reply', async () => {
     const d = desk.desktop;
     await selectInNotes(d, 3, 0, 55);
-    const tooltip = await d.frame('selection-tooltip');
-    await tooltip.locator('[data-action="askAI"]').hover();
-    await tooltip.locator('[data-action="replyQuickly"]').click();
-    await d.waitFor((s) => appWindow(s, 'ask-ai-reply')?.shown, 'the reply window to show');
-    const reply = await d.frame('ask-ai-reply');
-    await expect.poll(() => reply.locator('.quorra-reply__item').count(), poll).toBe(3);
+    const reply = await openReplySuggestions(d);
     const suggestion = sent.filter((r) => r.path === '/gpt/v3/conv/answer').at(-1)!;
     expect(suggestion.fields).toMatchObject({ type: 'Reply', message: expect.stringContaining('Marta') });
     await d.screenshot('copilot-views-win32-reply');

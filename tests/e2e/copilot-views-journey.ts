@@ -2,7 +2,7 @@
  * Helpers of the Copilot journeys: the real application with the stand-in service on the virtual
  * desktop, the Copilot windows' frames, and selecting text in Notes with the real mouse.
  */
-import { beforeEach, expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { DesktopSnapshot } from '../../platform/vdesk/control-client';
 import { startDesktop, type Desktop } from './harness/desktop';
@@ -114,6 +114,45 @@ export function screenshotOnFailure(get: () => CopilotDesk | undefined, prefix: 
       if (file) console.error(`screenshot of the failed journey: ${file}`);
     });
   });
+}
+
+/**
+ * One desk with the palette at its route for every journey of a file: started before the first journey,
+ * stopped after the last, a screenshot kept of each failed journey, and the palette closed before each.
+ */
+export function paletteDeskPerFile(
+  options: CopilotDeskOptions,
+  prefix: string,
+): { readonly desk: CopilotDesk; readonly palette: Frame } {
+  let started: { desk: CopilotDesk; palette: Frame } | undefined;
+  beforeAll(async () => {
+    started = await startPaletteDesk(options);
+  }, 120_000);
+  afterAll(async () => {
+    await started?.desk.stop();
+  });
+  screenshotOnFailure(() => started?.desk, prefix);
+  beforeEach(() => closePalette(started!.desk.desktop));
+  return {
+    get desk() {
+      return started!.desk;
+    },
+    get palette() {
+      return started!.palette;
+    },
+  };
+}
+
+/** Hovers Ask AI on the tooltip shown for a selection and chooses Reply Quickly; answers the reply window with its three suggestions. */
+export async function openReplySuggestions(d: Desktop): Promise<Frame> {
+  const tooltip = await d.frame('selection-tooltip');
+  await tooltip.locator('[data-action="askAI"]').hover();
+  await expect.poll(() => tooltip.locator('[data-action="replyQuickly"]').count(), poll).toBe(1);
+  await tooltip.locator('[data-action="replyQuickly"]').click();
+  await d.waitFor((s) => appWindow(s, 'ask-ai-reply')?.shown, 'the reply window to show');
+  const reply = await d.frame('ask-ai-reply');
+  await expect.poll(() => reply.locator('.quorra-reply__item').count(), poll).toBe(3);
+  return reply;
 }
 
 /** The window of the app with this name, from a snapshot. */

@@ -23,6 +23,7 @@ import {
   type CopilotDesk,
   type SentRequest,
   paletteAtRoute,
+  openReplySuggestions,
 } from './copilot-views-journey';
 
 describe('the Copilot under macOS emulation, permissions granted, system locale de-AT', () => {
@@ -109,14 +110,8 @@ describe('the Copilot under macOS emulation, permissions granted, system locale 
     const d = desk.desktop;
     const sentence = 'Marta will send the revised budget to the finance team.';
     await selectInNotes(d, 3, 0, sentence.length);
-    const tooltip = await d.frame('selection-tooltip');
-    await tooltip.locator('[data-action="askAI"]').hover();
-    await expect.poll(() => tooltip.locator('[data-action="replyQuickly"]').count(), poll).toBe(1);
     const suggestionsBefore = sent.filter((r) => r.path === '/gpt/v3/conv/answer').length;
-    await tooltip.locator('[data-action="replyQuickly"]').click();
-    await d.waitFor((s) => appWindow(s, 'ask-ai-reply')?.shown, 'the reply window to show');
-    const reply = await d.frame('ask-ai-reply');
-    await expect.poll(() => reply.locator('.quorra-reply__item').count(), poll).toBe(3);
+    const reply = await openReplySuggestions(d);
     const suggestions = sent.filter((r) => r.path === '/gpt/v3/conv/answer');
     expect(suggestions).toHaveLength(suggestionsBefore + 1);
     const suggestion = suggestions.at(-1)!;
