@@ -5,13 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import {
-  answerEnded,
-  appWindow,
-  paletteDeskPerFile,
-  selectInNotes,
-  until,
-} from './copilot-views-journey';
+import { answerEnded, appWindow, paletteDeskPerFile, selectInNotes, until } from './copilot-views-journey';
 
 /** How far the actions menu's lowest entry reaches past the bottom of its window (0 when inside). */
 async function overflowOfLastEntry(actions: Frame): Promise<number> {
