@@ -10,7 +10,7 @@ import Fastify from 'fastify';
 import multipart from '@fastify/multipart';
 import { openDatabase } from '../service/store/db';
 import { streamPieces } from '../service/model/demo';
-import { demoAnswerText, excerpt } from '../service/model/demo-text';
+import { answerDescription, demoAnswerText } from '../service/model/demo-text';
 import { titleFrom } from '../service/answers/request';
 import { MessageStatus } from '../src/shared/service-codes';
 
@@ -20,14 +20,6 @@ export interface Floor {
 }
 
 const FLUSH_MS = 200;
-
-function plainExcerpt(markdown: string): string {
-  const text = markdown
-    .replace(/```[\s\S]*?```/g, ' ')
-    .replace(/^>.*$/gm, ' ')
-    .replace(/[#*_`>[\]()|-]/g, ' ');
-  return excerpt(text, 160);
-}
 
 export async function startFloor(dataDir: string, paceMs: number): Promise<Floor> {
   const db = openDatabase(dataDir);
@@ -124,7 +116,7 @@ export async function startFloor(dataDir: string, paceMs: number): Promise<Floor
       dirty.delete(key);
       update.run(answer.content, MessageStatus.DONE, Date.now(), key);
       res.end();
-      describe.run(plainExcerpt(answer.content), fields.conversationId);
+      describe.run(answerDescription(answer.content), fields.conversationId);
     };
     const wait = () => (paceMs > 0 ? setTimeout(step, paceMs) : setImmediate(step));
     wait();

@@ -12,6 +12,15 @@ export function excerpt(text: string, max: number): string {
   return flat.length > max ? `${flat.slice(0, max - 1).trimEnd()}…` : flat;
 }
 
+/** The description a conversation keeps of a finished answer: its prose without code, quotes or marks. */
+export function answerDescription(markdown: string): string {
+  const text = markdown
+    .replace(/```[\s\S]*?```/g, ' ')
+    .replace(/^>.*$/gm, ' ')
+    .replace(/[#*_`>[\]()|-]/g, ' ');
+  return excerpt(text, 160);
+}
+
 /** The text as a Markdown block quote. */
 export function quote(text: string): string {
   return text

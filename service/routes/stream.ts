@@ -19,7 +19,7 @@ import {
 import { isLanguageCode } from '../model/language';
 import { ModelError } from '../model/types';
 import { titleFrom } from '../answers/request';
-import { excerpt } from '../model/demo-text';
+import { answerDescription } from '../model/demo-text';
 
 export const START_PATH = '/gpt/v3/conv/start';
 export const RESTART_PATH = '/gpt/v3/conv/restart';
@@ -105,14 +105,6 @@ async function streamFields(request: FastifyRequest, maxBodyBytes: number): Prom
   return fields;
 }
 
-function plainExcerpt(markdown: string): string {
-  const text = markdown
-    .replace(/```[\s\S]*?```/g, ' ')
-    .replace(/^>.*$/gm, ' ')
-    .replace(/[#*_`>[\]()|-]/g, ' ');
-  return excerpt(text, 160);
-}
-
 /** Writes a planned answer into a stream; the answer goes on when the client leaves. */
 function writeAnswer(context: ServiceContext, plan: AnswerPlan, out: StreamOut): void {
   const listener: AnswerListener = {
@@ -125,7 +117,7 @@ function writeAnswer(context: ServiceContext, plan: AnswerPlan, out: StreamOut):
     .write(plan.answerKey, (signal) => context.model.answer(plan.request, signal), listener)
     .then((outcome) => {
       if (outcome.status === MessageStatus.DONE)
-        context.conversations.describe(plan.convId, plainExcerpt(outcome.content));
+        context.conversations.describe(plan.convId, answerDescription(outcome.content));
     })
     .catch((error: unknown) => context.logError(`answer ${plan.answerId} failed`, error));
 }
