@@ -5,7 +5,6 @@
  * service's heap after a full garbage collection; then the ratio of the last round's heap to the
  * first's (about 1: memory stays flat).
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startService } from '../service/server';
+import { runLoadClient } from './load-client-run';
 
 const ROUNDS = 5;
 const COUNT = 500;
@@ -26,20 +26,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'corvella-bench-load-'));
 const service = await startService({ port: 0, dataDir, demoPaceMs: 2 });
 
 function round(n: number): Promise<Record<string, number>> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', client, service.url, String(n), String(COUNT), String(HANGUPS)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`the load client ended with ${code}`));
-      resolve(JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as Record<string, number>);
-    });
-  });
+  return runLoadClient(client, [service.url, String(n), String(COUNT), String(HANGUPS)]);
 }
 
 function heapMb(): number {

@@ -29,6 +29,7 @@ import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import { DATABASE_FILE } from '../service/store/db';
 import { NODE_BUNDLE, SERVICE_DATA_FOLDERS } from '../scripts/build-shared.mjs';
+import { runLoadClient } from './load-client-run';
 
 const COUNT = 200;
 // A round's CPU time moves by a fifth or more with the machine's own noise; the median of nine pairs
@@ -116,20 +117,7 @@ function closeServer(server: Server): Promise<void> {
 }
 
 function load(server: Server, round: string): Promise<ClientOutcome> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', here('./service-streams-client.ts'), server.url, round, String(COUNT)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`the load client ended with ${code}`));
-      resolve(JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as ClientOutcome);
-    });
-  });
+  return runLoadClient(here('./service-streams-client.ts'), [server.url, round, String(COUNT)]);
 }
 
 async function round(server: Server, name: string): Promise<RoundResult> {
