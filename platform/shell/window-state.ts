@@ -514,20 +514,22 @@ export function isWindowVisible(s: WindowState): boolean {
   return s.shown && !s.minimized;
 }
 
+/** The always-on-top levels the port orders, lowest first. */
+export const ALWAYS_ON_TOP_LEVELS = [
+  'normal',
+  'floating',
+  'torn-off-menu',
+  'modal-panel',
+  'main-menu',
+  'status',
+  'pop-up-menu',
+  'screen-saver',
+] as const;
+
 /** Stacking layer: always-on-top windows above normal ones, higher levels above lower. */
 export function stackingLayer(s: WindowState): number {
   if (!s.alwaysOnTop) return 0;
-  const levels = [
-    'normal',
-    'floating',
-    'torn-off-menu',
-    'modal-panel',
-    'main-menu',
-    'status',
-    'pop-up-menu',
-    'screen-saver',
-  ];
-  const i = levels.indexOf(s.alwaysOnTopLevel);
+  const i = (ALWAYS_ON_TOP_LEVELS as readonly string[]).indexOf(s.alwaysOnTopLevel);
   return 1 + (i < 0 ? 1 : i);
 }
 

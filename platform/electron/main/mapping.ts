@@ -8,6 +8,7 @@ import type {
   MessageBoxOptions as ElectronMessageBoxOptions,
 } from 'electron';
 import { checkMenuTemplate } from '../../shell/menu-template';
+import { ALWAYS_ON_TOP_LEVELS } from '../../shell/window-state';
 import type {
   Display,
   FileResponse,
@@ -26,17 +27,8 @@ export function systemNameOf(platform: string): SystemName {
 
 type ElectronTopLevel = NonNullable<Parameters<Electron.BrowserWindow['setAlwaysOnTop']>[1]>;
 
-const TOP_LEVELS: readonly ElectronTopLevel[] = [
-  'normal',
-  'floating',
-  'torn-off-menu',
-  'modal-panel',
-  'main-menu',
-  'status',
-  'pop-up-menu',
-  'screen-saver',
-  'dock',
-];
+// The shell knows every level the port orders, and one more of its own.
+const TOP_LEVELS: readonly ElectronTopLevel[] = [...ALWAYS_ON_TOP_LEVELS, 'dock'];
 
 /** The shell's always-on-top level for the port's level text; an unknown level is refused. */
 export function alwaysOnTopLevel(level: string | undefined): ElectronTopLevel | undefined {
