@@ -4,20 +4,11 @@
  * selection on X11), the frontmost application through the system backend.
  */
 import type SelectionHook from 'selection-hook';
-import type { FrontRectangle, SystemBackend } from './system';
+import type { SelectionAccessibilityBinding } from '../../selection-accessibility/binding';
+import type { SystemBackend } from './system';
 
-export interface SelectionAccessibility {
-  /** The frontmost application's selected text; rejects when macOS has not made the app a trusted accessibility client. */
-  getSelection(): Promise<{ text: string }>;
-  getFrontProcessID(): Promise<number>;
-  getFrontApplicationName(): Promise<string>;
-  getFrontApplicationCursorType(): Promise<string>;
-  checkInputMonitoringPermissions(): Promise<string>;
-  askForInputMonitoringAccess(): Promise<string>;
-  checkAccessibilityPermissions(prompt?: boolean | { prompt?: boolean }): Promise<boolean>;
-  hasTextSelected(): Promise<boolean>;
-  getFrontApplicationPosition(): Promise<FrontRectangle | null>;
-}
+/** On macOS `getSelection` rejects when the app is not a trusted accessibility client. */
+export type SelectionAccessibility = SelectionAccessibilityBinding;
 
 export interface SelectionSource {
   /** The library's hook, started in passive mode (selections are read on request, not watched). */

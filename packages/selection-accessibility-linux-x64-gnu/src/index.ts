@@ -4,23 +4,9 @@
  * and the emulated system's privacy permissions). Every call is asynchronous.
  */
 import { envConnector, type NativeConnector } from '../../../platform/vdesk/native/connection';
+import type { SelectionAccessibilityBinding } from '../../selection-accessibility/binding';
 
-export interface SelectionAccessibility {
-  /** The frontmost application's selected text; rejects when accessibility access is not granted. */
-  getSelection(): Promise<{ text: string }>;
-  getFrontProcessID(): Promise<number>;
-  getFrontApplicationName(): Promise<string>;
-  /** "text" over text, else another shape name ("arrow", "cross" ...). */
-  getFrontApplicationCursorType(): Promise<string>;
-  /** "authorized", "denied" or "not-determined". */
-  checkInputMonitoringPermissions(): Promise<string>;
-  askForInputMonitoringAccess(): Promise<string>;
-  /** Whether the app is a trusted accessibility client; with `prompt` the system asks the user. */
-  checkAccessibilityPermissions(prompt?: boolean | { prompt?: boolean }): Promise<boolean>;
-  hasTextSelected(): Promise<boolean>;
-  /** The frontmost application's window rectangle (DIP), or null. */
-  getFrontApplicationPosition(): Promise<{ x: number; y: number; width: number; height: number } | null>;
-}
+export type SelectionAccessibility = SelectionAccessibilityBinding;
 
 /** The binding over a connection to the desktop (tests pass an in-process one). */
 export function createSelectionAccessibility(connect: NativeConnector): SelectionAccessibility {

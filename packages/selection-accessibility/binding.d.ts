@@ -1,0 +1,20 @@
+/**
+ * What every platform binding of the selection-accessibility module offers (the real desktops' and the
+ * virtual desktop's): the module's calls, each answering asynchronously.
+ */
+export interface SelectionAccessibilityBinding {
+  /** The frontmost application's selected text; rejects when accessibility access is not granted. */
+  getSelection(): Promise<{ text: string }>;
+  getFrontProcessID(): Promise<number>;
+  getFrontApplicationName(): Promise<string>;
+  /** "text" over text, else another shape name ("arrow", "cross" ...). */
+  getFrontApplicationCursorType(): Promise<string>;
+  /** "authorized", "denied" or "not-determined". */
+  checkInputMonitoringPermissions(): Promise<string>;
+  askForInputMonitoringAccess(): Promise<string>;
+  /** Whether the app is a trusted accessibility client; with `prompt` the system asks the user. */
+  checkAccessibilityPermissions(prompt?: boolean | { prompt?: boolean }): Promise<boolean>;
+  hasTextSelected(): Promise<boolean>;
+  /** The frontmost application's window rectangle (DIP), or null. */
+  getFrontApplicationPosition(): Promise<{ x: number; y: number; width: number; height: number } | null>;
+}
