@@ -6,7 +6,7 @@
  * - static web folder: resources/web-static inside the folder three levels above the code folder;
  * - page-side bridge: preload/index.js in a sibling folder of the code folder.
  */
-import { dirname, join, resolve } from 'node:path';
+import hostPath, { type PlatformPath } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The page's entry document inside the page folder and the static web folder. */
@@ -25,12 +25,16 @@ let codeFolderOverride: string | null = null;
 
 /** Makes the folders count from another code folder (tests run from the source tree); null resets. */
 export function setCodeFolder(folder: string | null): void {
-  codeFolderOverride = folder === null ? null : resolve(folder);
+  codeFolderOverride = folder;
 }
 
-/** The folders, computed from the current code folder. */
-export function appFolders(): AppFolders {
-  const codeFolder = codeFolderOverride ?? dirname(fileURLToPath(import.meta.url));
+/**
+ * The folders, computed from the current code folder with the file system's path rules (the host's
+ * own by default; tests pass `path.win32` or `path.posix` to see another system's folders).
+ */
+export function appFolders(rules: PlatformPath = hostPath): AppFolders {
+  const { dirname, join, resolve } = rules;
+  const codeFolder = resolve(codeFolderOverride ?? dirname(fileURLToPath(import.meta.url)));
   const pageFolder = dirname(codeFolder);
   return {
     codeFolder,

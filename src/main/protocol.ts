@@ -3,7 +3,8 @@
  * folder and the static web folder, and every response a page receives gets open cross-origin headers.
  * Only files inside the application's own folders are served; anything else is answered "not found".
  */
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import hostPath, { type PlatformPath } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FileHandler, HeadersDetails, HeadersListener } from '../../platform/shell/types';
 import { appFolders, ENTRY_DOCUMENT } from './app-folders';
 import { logger } from './logger';
@@ -39,40 +40,55 @@ export function declarePrivilegedSchemes(): void {
  * Maps the part of a requested address behind its scheme prefix onto a file system path.
  * Relative requests ("./img/logo.png") are served from the static web folder; a relative request whose
  * last segment has no "." (a route such as "./settings") gets the static web folder's entry document;
- * absolute paths are answered as they stand, decoded. Throws a URIError on a broken percent-escape.
+ * absolute paths are turned into the file system's own path by the runtime's address conversion under
+ * `rules` (so "/C:/Program%20Files/x" is "C:\Program Files\x" on Windows, "server/share/x" a UNC path,
+ * and "/Applications/App%20Name/page" stays "/Applications/App Name/page" elsewhere). Throws on a broken
+ * percent-escape, and on an address the system cannot name a file with (another host, an encoded
+ * separator, a Windows address without its drive).
  */
-export function toAbsolutePath(url: string): string {
+export function toAbsolutePath(url: string, rules: PlatformPath = hostPath): string {
+  if (!url.startsWith('./')) return fileURLToPath(`file://${url}`, { windows: isWindowsRules(rules) });
   const decoded = decodeURIComponent(url);
-  if (!url.startsWith('./')) return decoded;
-  const { staticWebFolder } = appFolders();
+  const { staticWebFolder } = appFolders(rules);
   const lastSegment = url.slice(url.lastIndexOf('/') + 1);
-  return lastSegment.includes('.') ? join(staticWebFolder, decoded) : join(staticWebFolder, ENTRY_DOCUMENT);
+  return lastSegment.includes('.')
+    ? rules.join(staticWebFolder, decoded)
+    : rules.join(staticWebFolder, ENTRY_DOCUMENT);
 }
 
-function isInside(path: string, folder: string): boolean {
-  const rel = relative(resolve(folder), resolve(path));
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+// Windows' rules are the ones whose separator is the backslash; the runtime converts by the host's.
+function isWindowsRules(rules: PlatformPath): boolean {
+  return rules.sep === '\\';
+}
+
+function isInside(path: string, folder: string, rules: PlatformPath): boolean {
+  // Windows compares names without regard to case, and `relative` under its rules does the same.
+  const rel = rules.relative(rules.resolve(folder), rules.resolve(path));
+  return rel === '' || (!rel.startsWith('..') && !rules.isAbsolute(rel));
 }
 
 /** True when `path` lies inside the page folder or the static web folder. */
-export function isServedPath(path: string): boolean {
-  const { pageFolder, staticWebFolder } = appFolders();
-  return isInside(path, pageFolder) || isInside(path, staticWebFolder);
+export function isServedPath(path: string, rules: PlatformPath = hostPath): boolean {
+  const { pageFolder, staticWebFolder } = appFolders(rules);
+  return isInside(path, pageFolder, rules) || isInside(path, staticWebFolder, rules);
 }
 
-/** A file handler for addresses that begin with `prefix` ("file://", "assets://"). */
-export function fileHandlerFor(prefix: string): FileHandler {
+/**
+ * A file handler for addresses that begin with `prefix` ("file://", "assets://"), judged by the file
+ * system's path rules (the host's own unless a test names another system's).
+ */
+export function fileHandlerFor(prefix: string, rules: PlatformPath = hostPath): FileHandler {
   return ({ url }) => {
     // The query and fragment of an address are no part of the file's name.
     const rest = (url.startsWith(prefix) ? url.slice(prefix.length) : url).replace(/[?#].*$/s, '');
     let path: string;
     try {
-      path = toAbsolutePath(rest);
+      path = toAbsolutePath(rest, rules);
     } catch (error) {
       logger.error('[protocol] bad address', url, error);
       return { error: NOT_FOUND };
     }
-    if (!isServedPath(path)) {
+    if (!isServedPath(path, rules)) {
       logger.error('[protocol] not an application file', url);
       return { error: NOT_FOUND };
     }
