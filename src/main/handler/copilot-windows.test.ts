@@ -130,6 +130,21 @@ describe('placing and showing the Copilot windows', () => {
     expect(t.window(WindowId.SELECTION_TOOLTIP).isVisible()).toBe(false);
   });
 
+  it('makes the tooltip join every workspace once, not on every show', async () => {
+    await start('darwin');
+    const joins = vi.spyOn(t.window(WindowId.SELECTION_TOOLTIP), 'setVisibleOnAllWorkspaces');
+    for (let i = 0; i < 3; i++) {
+      await t.invoke('tooltip', 'show');
+      await t.invoke('tooltip', 'hide');
+    }
+    await t.invoke('tooltip', 'show');
+    expect(joins).toHaveBeenCalledTimes(1);
+    expect(deskState(WindowId.SELECTION_TOOLTIP)).toMatchObject({
+      shown: true,
+      visibleOnAllWorkspaces: true,
+    });
+  });
+
   it('sizes the tooltip, sets its opacity and lets its own window pass the mouse through', async () => {
     await start('win32');
     await t.invoke('tooltip', 'setSize', 160, 110);

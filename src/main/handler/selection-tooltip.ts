@@ -2,7 +2,7 @@
  * The tooltip area (window "selection-tooltip"): showing, placing and sizing the tooltip, the three
  * requests it hands to the palette, and the permission and selection questions of the Copilot.
  */
-import type { IgnoreMouseEventsOptions } from '../../../platform/shell/types';
+import type { AppWindow, IgnoreMouseEventsOptions } from '../../../platform/shell/types';
 import type { BridgeApi, SelectionRecord } from '../../shared/bridge-api';
 import { WindowId } from '../../shared/window-ids';
 import { raisePaletteAsk, raisePaletteReply, raisePaletteTranslate } from '../events/palette';
@@ -16,6 +16,9 @@ import { copilotWindow, flooredPoint } from './copilot-window';
 import type { HandlerArea } from './types';
 
 const tooltip = () => copilotWindow(WindowId.SELECTION_TOOLTIP);
+
+/** The tooltip windows already made visible on every workspace (a new window after a crash is not). */
+const onAllWorkspaces = new WeakSet<AppWindow>();
 
 function ignoreOptions(options: unknown): IgnoreMouseEventsOptions | undefined {
   if (options === undefined || options === null) return undefined;
@@ -34,7 +37,12 @@ function nameList(names: unknown): string[] {
 export const tooltipHandlers: HandlerArea<BridgeApi['tooltip']> = {
   show: async () => {
     const window = await tooltip();
-    window.setVisibleOnAllWorkspaces(true);
+    // Joining every workspace is a lasting window setting: asked again on each show, macOS would hide
+    // the window and the dock for a moment every time.
+    if (!onAllWorkspaces.has(window)) {
+      window.setVisibleOnAllWorkspaces(true);
+      onAllWorkspaces.add(window);
+    }
     window.showInactive();
   },
   hide: async () => (await tooltip()).hide(),
