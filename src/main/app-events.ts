@@ -4,6 +4,7 @@
  * start-up has not created them yet is held until it has.
  */
 import type { CancellableEvent } from '../../platform/shell/types';
+import { deepLinkArgument } from './deep-link-argument';
 import { raiseDeepLinkOpened } from './events/deep-link';
 import { raiseShowPermissionGuide } from './events/permission';
 import { areWindowsReady, markQuitting, whenWindowsReady } from './lifecycle';
@@ -45,6 +46,16 @@ export function holdEarlyDeepLinks(): void {
   shell().app.on('open-url', onOpenUrl);
 }
 
+/**
+ * On Windows a copy started by opening a link finds the link among its own arguments: it is delivered
+ * once the windows exist, like a second copy's.
+ */
+export function deliverLaunchDeepLink(): void {
+  if (!isWindows()) return;
+  const link = deepLinkArgument(shell().app.argv);
+  if (link !== undefined) deliverDeepLink(link);
+}
+
 /** Installs the handlers on the shell's application events. */
 export function installAppEventHandlers(): void {
   const { app } = shell();
@@ -52,8 +63,11 @@ export function installAppEventHandlers(): void {
   app.on('open-url', onOpenUrl);
   app.on('second-instance', (argv) => {
     if (!isWindows()) return;
-    const last = Array.isArray(argv) ? argv[argv.length - 1] : undefined;
-    deliverDeepLink(typeof last === 'string' ? last : '');
+    const args: unknown[] = Array.isArray(argv) ? argv : [];
+    // The link wherever it stands; a second copy without one still brings the window forward with its
+    // last argument, which the main view ignores when it is no link.
+    const last = args[args.length - 1];
+    deliverDeepLink(deepLinkArgument(args) ?? (typeof last === 'string' ? last : ''));
   });
   app.on('window-all-closed', () => {
     if (isMac()) app.quit();

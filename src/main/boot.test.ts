@@ -75,23 +75,27 @@ describe('boot', () => {
 });
 
 describe('a second copy', () => {
-  it('on Windows brings the main window forward and tells every window of its last argument', async () => {
-    const first = await start();
-    await first.boot();
-    const main = first.WindowManager.singleton.windows.get('main')!.window;
-    main.hide();
-    const second = await start({
-      desk: first.core.desk,
-      argv: ['Corvella', '--flag', 'murvik://auth?code=1'],
-    });
-    await second.boot();
-    expect(second.core.logEntries()).toContain('instance is running, exiting...');
-    expect(second.core.shell.getAllWindows()).toEqual([]);
-    await vi.waitFor(() => expect(main.isVisible()).toBe(true));
-    for (const window of windowsOf(first.WindowManager.singleton)) {
-      expect(received(first.core, window, 'deepLink:opened')).toEqual([['murvik://auth?code=1']]);
-    }
-  });
+  it.each([
+    ['last', ['Corvella', '--flag', 'murvik://auth?code=1'], 'murvik://auth?code=1'],
+    ['before switches', ['Corvella', 'murvik://auth?code=1', '--flag', '--other'], 'murvik://auth?code=1'],
+    ['missing (the last argument goes)', ['Corvella', '--flag'], '--flag'],
+  ])(
+    'on Windows brings the main window forward and tells every window of its link, %s',
+    async (_where, argv, delivered) => {
+      const first = await start();
+      await first.boot();
+      const main = first.WindowManager.singleton.windows.get('main')!.window;
+      main.hide();
+      const second = await start({ desk: first.core.desk, argv });
+      await second.boot();
+      expect(second.core.logEntries()).toContain('instance is running, exiting...');
+      expect(second.core.shell.getAllWindows()).toEqual([]);
+      await vi.waitFor(() => expect(main.isVisible()).toBe(true));
+      for (const window of windowsOf(first.WindowManager.singleton)) {
+        expect(received(first.core, window, 'deepLink:opened')).toEqual([[delivered]]);
+      }
+    },
+  );
 
   it('on macOS changes nothing in the running copy', async () => {
     const first = await start({ platform: 'darwin' });
@@ -103,6 +107,35 @@ describe('a second copy', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(main.isVisible()).toBe(false);
     expect(received(first.core, main, 'deepLink:opened')).toEqual([]);
+  });
+});
+
+describe('a copy started by opening a link', () => {
+  it('on Windows tells every window of the link among its arguments once they exist', async () => {
+    const { core, boot, WindowManager } = await start({
+      argv: ['Corvella', 'murvik://login?token=first', '--original-process-start-time=1'],
+    });
+    await boot();
+    await vi.waitFor(() => {
+      for (const window of windowsOf(WindowManager.singleton)) {
+        expect(received(core, window, 'deepLink:opened')).toEqual([['murvik://login?token=first']]);
+      }
+    });
+    expect(core.logText()).not.toContain('token=first');
+  });
+
+  it.each([
+    ['on Windows without a link', 'win32', ['Corvella', '--hidden']],
+    ['on macOS, where the link comes as an opened address', 'darwin', ['Corvella', 'murvik://x']],
+  ] as const)('%s tells no window of one', async (_what, platform, argv) => {
+    const { core, boot, WindowManager } = await start({ platform, argv: [...argv] });
+    await boot();
+    // A link delivered now arrives after any the start had queued: it alone must arrive.
+    const { deliverDeepLink } = await import('./app-events');
+    deliverDeepLink('murvik://probe');
+    const main = WindowManager.singleton.windows.get('main')!.window;
+    await vi.waitFor(() => expect(received(core, main, 'deepLink:opened')).not.toEqual([]));
+    expect(received(core, main, 'deepLink:opened')).toEqual([['murvik://probe']]);
   });
 });
 

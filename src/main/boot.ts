@@ -4,7 +4,8 @@
  * the file-request mapping, the bridge (notifications before operations) and the seven windows.
  */
 import { resolve } from 'node:path';
-import { installAppEventHandlers } from './app-events';
+import { deliverLaunchDeepLink, installAppEventHandlers } from './app-events';
+import { DEEP_LINK_SCHEME } from './deep-link-argument';
 import { registerEvents } from './events/register';
 import { installFailureHooks, type FailureSource } from './failure-hooks';
 import { registerHandlers } from './handler/register';
@@ -18,9 +19,6 @@ import { textSelectionObserver } from './text-selection/observer';
 import { registerUpdater } from './utils/updater';
 import { isDev, isWindows } from './utils/platform';
 import { createDefaultWindows } from './window-manager';
-
-/** The URL scheme of Corvella's deep links. */
-export const DEEP_LINK_SCHEME = 'murvik';
 
 export interface BootOptions {
   /** Where the failure hooks attach (the Node process unless a test gives a stand-in). */
@@ -61,6 +59,7 @@ export async function boot(options: BootOptions = {}): Promise<void> {
     return;
   }
   installAppEventHandlers();
+  deliverLaunchDeepLink();
   // One about-to-quit listener per notification forwarder comes on top of the core's own.
   app.setMaxListeners(100);
   installFailureHooks(options.failureSource);
