@@ -3,11 +3,19 @@ import type { App as ElectronApp } from 'electron';
 import { TypedEmitter } from '../../shell/emitter';
 import type { App, AppEvents, AppPathName, CommandLine, LoginItemSettings } from '../../shell/types';
 
+/**
+ * The identity Windows knows the app by (taskbar groups, pinned icons, notifications). The installer
+ * gives the Start-menu shortcut the packager's `appId`; the running app must name the same one, or its
+ * windows group apart from the pinned icon (docs/api/app.md, `app.setAppUserModelId`).
+ */
+export const APP_USER_MODEL_ID = 'app.corvella.desktop';
+
 export class ShellApp extends TypedEmitter<AppEvents> implements App {
   readonly commandLine: CommandLine;
 
   constructor(private readonly app: ElectronApp) {
     super();
+    if (process.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
     this.commandLine = {
       appendSwitch: (name, value) => app.commandLine.appendSwitch(name, value),
       hasSwitch: (name) => app.commandLine.hasSwitch(name),
