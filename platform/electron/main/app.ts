@@ -2,6 +2,7 @@
 import type { App as ElectronApp } from 'electron';
 import { TypedEmitter } from '../../shell/emitter';
 import type { App, AppEvents, AppPathName, CommandLine, LoginItemSettings } from '../../shell/types';
+import { WINDOW_ANIMATIONS_SWITCH } from './window-animations';
 
 /**
  * The identity Windows knows the app by (taskbar groups, pinned icons, notifications). The installer
@@ -12,14 +13,22 @@ export const APP_USER_MODEL_ID = 'app.corvella.desktop';
 
 export class ShellApp extends TypedEmitter<AppEvents> implements App {
   readonly commandLine: CommandLine;
+  /** Whether the app asked for windows without animations (the windows created from then on have none). */
+  windowAnimationsDisabled = false;
 
   constructor(private readonly app: ElectronApp) {
     super();
     if (process.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
     this.commandLine = {
-      appendSwitch: (name, value) => app.commandLine.appendSwitch(name, value),
-      hasSwitch: (name) => app.commandLine.hasSwitch(name),
-      getSwitchValue: (name) => app.commandLine.getSwitchValue(name),
+      appendSwitch: (name, value) => {
+        // The shell has no such switch of its own: the adapter turns each window's animations off.
+        if (name === WINDOW_ANIMATIONS_SWITCH) this.windowAnimationsDisabled = true;
+        else app.commandLine.appendSwitch(name, value);
+      },
+      hasSwitch: (name) =>
+        name === WINDOW_ANIMATIONS_SWITCH ? this.windowAnimationsDisabled : app.commandLine.hasSwitch(name),
+      getSwitchValue: (name) =>
+        name === WINDOW_ANIMATIONS_SWITCH ? '' : app.commandLine.getSwitchValue(name),
     };
     app.on('ready', () => this.emit('ready'));
     app.on('second-instance', (_event, argv) => this.emit('second-instance', [...argv]));
