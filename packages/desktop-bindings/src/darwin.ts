@@ -11,6 +11,16 @@ type Koffi = typeof import('koffi');
 /** IOHIDRequestType: listening to events of other programs (keyboard and mouse). */
 const LISTEN_EVENT = 1;
 
+/**
+ * Whether macOS counts this process as a trusted accessibility client, asked without a prompt
+ * (AXIsProcessTrusted, which the input hook's own check asks with one).
+ */
+export function createMacAccessibilityTrust(koffi: Koffi): () => boolean {
+  const services = koffi.load('/System/Library/Frameworks/ApplicationServices.framework/ApplicationServices');
+  const AXIsProcessTrusted = services.func('bool AXIsProcessTrusted()') as KoffiFunc<() => boolean>;
+  return () => AXIsProcessTrusted();
+}
+
 export function createDarwinBackend(koffi: Koffi): SystemBackend {
   const iokit = koffi.load('/System/Library/Frameworks/IOKit.framework/IOKit');
   // Loading AppKit registers NSWorkspace with the Objective-C runtime.

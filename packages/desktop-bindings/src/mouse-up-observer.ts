@@ -1,8 +1,9 @@
 /**
- * The mouse-up observer on a real desktop: every release of the left button anywhere, with the
- * position the hook reports and whether the release may have ended a text selection.
+ * The mouse-up observer on a real desktop: every release of the left button anywhere, with its
+ * position in window positions' coordinates and whether the release may have ended a text selection.
  */
 import type { uIOhook as UiohookInstance, UiohookMouseEvent } from 'uiohook-napi';
+import type { Point } from './coordinates';
 import { SelectionGesture } from './selection-hint';
 import { useSharedHook } from './shared-hook';
 
@@ -17,24 +18,35 @@ export interface MouseUpPoint {
 export type MouseUpCallback = (error: Error | null, point?: MouseUpPoint) => void;
 
 export interface MouseUpObserver {
-  /** Calls `callback(null, point)` after every left-button release; `callback(error)` when the hook cannot start. */
+  /**
+   * Calls `callback(null, point)` after every left-button release; `callback(error)` when the hook
+   * cannot start (a later call tries again).
+   */
   onMouseUp(callback: MouseUpCallback): void;
   /** Stops observing and lets the hook go (tests, shutdown). */
   stop(): void;
 }
 
-/**
- * The observer over the process's input hook. `toPoint` turns the hook's coordinates into those of
- * window positions (on macOS the hook already reports points, on Windows and X11 physical pixels).
- */
+export interface MouseUpObserverOptions {
+  /** The hook's position as a window position (`windowPositionOf`); as reported by default. */
+  toPoint?: (point: Point) => Point;
+  /** Whether the system lets the hook run now (macOS: a trusted accessibility client); yes by default. */
+  allowed?: () => boolean;
+}
+
+/** The refusal of a start while macOS does not count the app as a trusted accessibility client. */
+export const UNTRUSTED_OBSERVER_MESSAGE =
+  'the mouse-up observer cannot start: the app is not a trusted accessibility client';
+
+/** The observer over the process's input hook, loaded by `loadHook` at the first registration. */
 export function createMouseUpObserver(
   loadHook: () => Hook,
-  toPoint: (x: number, y: number) => { x: number; y: number } = (x, y) => ({ x, y }),
+  options: MouseUpObserverOptions = {},
 ): MouseUpObserver {
+  const { toPoint = (p: Point) => ({ x: p.x, y: p.y }), allowed = () => true } = options;
   const callbacks = new Set<MouseUpCallback>();
   const gesture = new SelectionGesture();
-  let release: (() => void) | null = null;
-  let hook: Hook | null = null;
+  let running: { hook: Hook; release: () => void } | null = null;
 
   const report = (error: Error | null, point?: MouseUpPoint) => {
     for (const cb of [...callbacks]) {
@@ -50,20 +62,27 @@ export function createMouseUpObserver(
   const onUp = (e: UiohookMouseEvent) => {
     const needSelect = gesture.released(e);
     if (needSelect === null) return;
-    report(null, { ...toPoint(e.x, e.y), need_select: needSelect });
+    report(null, { ...toPoint({ x: e.x, y: e.y }), need_select: needSelect });
   };
 
-  const start = () => {
-    if (release) return;
+  const load = (): Hook => {
     try {
-      hook = loadHook();
-      hook.on('mousedown', onDown);
-      hook.on('mousemove', onMove);
-      hook.on('mouseup', onUp);
-      release = useSharedHook(hook);
+      return loadHook();
     } catch (error) {
-      hook?.off('mousedown', onDown).off('mousemove', onMove).off('mouseup', onUp);
-      hook = null;
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`the global input hook cannot load: ${reason}`, { cause: error });
+    }
+  };
+  const start = () => {
+    if (running) return;
+    try {
+      if (!allowed()) throw new Error(UNTRUSTED_OBSERVER_MESSAGE);
+      const hook = load();
+      // Started before the listeners are attached: a start that throws leaves none behind.
+      const release = useSharedHook(hook);
+      hook.on('mousedown', onDown).on('mousemove', onMove).on('mouseup', onUp);
+      running = { hook, release };
+    } catch (error) {
       report(error instanceof Error ? error : new Error(String(error)));
     }
   };
@@ -76,10 +95,10 @@ export function createMouseUpObserver(
     },
     stop() {
       callbacks.clear();
-      hook?.off('mousedown', onDown).off('mousemove', onMove).off('mouseup', onUp);
-      hook = null;
-      release?.();
-      release = null;
+      if (!running) return;
+      running.hook.off('mousedown', onDown).off('mousemove', onMove).off('mouseup', onUp);
+      running.release();
+      running = null;
     },
   };
 }

@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module';
 import type SelectionHook from 'selection-hook';
 import { createDarwinBackend } from './darwin';
-import { createSelectionAccessibility } from './selection-accessibility';
+import { createSelectionAccessibility, selectionLibraryRefusal } from './selection-accessibility';
 import type { SystemBackend } from './system';
 import { createWin32Backend } from './win32';
 import { createX11Backend } from './x11';
@@ -20,18 +20,17 @@ function system(): SystemBackend {
   return backend;
 }
 
-let hook: SelectionHook | null = null;
-function selectionHook(): SelectionHook {
-  if (hook) return hook;
-  const Hook = load('selection-hook') as new () => SelectionHook;
-  const created = new Hook();
-  // Passive: the library reads a selection when asked, and does not watch every gesture itself.
-  created.setSelectionPassiveMode(true);
-  if (!created.start({ selectionPassiveMode: true, enableClipboard: false })) {
-    throw new Error('the accessibility selection hook could not start');
-  }
-  hook = created;
-  return created;
+let library: SelectionHook | null = null;
+/** The library's instance, made once; it starts on the first read (after the trust check on macOS). */
+function selectionLibrary(): SelectionHook {
+  library ??= new (load('selection-hook') as new () => SelectionHook)();
+  return library;
+}
+
+/** The C library this process runs on, on glibc systems. */
+function glibcVersion(): string | undefined {
+  const report = process.report.getReport() as { header?: { glibcVersionRuntime?: string } };
+  return report.header?.glibcVersionRuntime;
 }
 
 export const {
@@ -44,4 +43,11 @@ export const {
   checkAccessibilityPermissions,
   hasTextSelected,
   getFrontApplicationPosition,
-} = createSelectionAccessibility({ hook: selectionHook, platform: process.platform }, system);
+} = createSelectionAccessibility(
+  {
+    library: selectionLibrary,
+    platform: process.platform,
+    refusal: () => selectionLibraryRefusal(process.platform, glibcVersion()),
+  },
+  system,
+);

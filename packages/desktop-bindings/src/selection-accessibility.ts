@@ -11,10 +11,35 @@ import type { SystemBackend } from './system';
 export type SelectionAccessibility = SelectionAccessibilityBinding;
 
 export interface SelectionSource {
-  /** The library's hook, started in passive mode (selections are read on request, not watched). */
-  hook(): SelectionHook;
+  /** The selection library's instance, made but not started; throws when the library cannot load. */
+  library(): SelectionHook;
   /** The system these answers come from. */
   platform: string;
+  /** Why the library is known not to load here, so that it is not even tried (`selectionLibraryRefusal`). */
+  refusal?: () => string | null;
+  /** Where the one line about a library that cannot load goes (standard error by default). */
+  log?: (message: string) => void;
+}
+
+export const NOT_TRUSTED_MESSAGE = 'accessibility access is not granted to this application';
+
+/** The glibc that selection-hook's Linux build asks for (its file needs GLIBC_2.38 symbols). */
+export const SELECTION_LIBRARY_GLIBC = '2.38';
+
+function olderThan(version: string, wanted: string): boolean {
+  const a = version.split('.').map(Number);
+  const b = wanted.split('.').map(Number);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return d < 0;
+  }
+  return false;
+}
+
+/** Why the selection library cannot load on `platform` with the C library `glibc` (null: it may). */
+export function selectionLibraryRefusal(platform: string, glibc: string | undefined): string | null {
+  if (platform !== 'linux' || glibc === undefined || !olderThan(glibc, SELECTION_LIBRARY_GLIBC)) return null;
+  return `its Linux build needs glibc ${SELECTION_LIBRARY_GLIBC} or later, this system has ${glibc}`;
 }
 
 /** Whether a trusted-client question may prompt the user, from either form the loader passes. */
@@ -26,15 +51,53 @@ export function createSelectionAccessibility(
   source: SelectionSource,
   system: () => SystemBackend,
 ): SelectionAccessibility {
+  const log = source.log ?? ((message: string) => console.error(message));
+  // Windows and macOS fall back to a clipboard copy when the selection cannot be read, so a library
+  // that cannot load fails there; on X11 it is an optional extra that then answers no selection.
+  const optional = source.platform === 'linux';
+  let library: SelectionHook | null = null;
+  let unavailable = false;
+  let started = false;
+
+  const available = (): SelectionHook | null => {
+    if (library) return library;
+    if (unavailable) return null;
+    const refusal = optional ? (source.refusal?.() ?? null) : null;
+    try {
+      if (refusal) throw new Error(refusal);
+      library = source.library();
+      return library;
+    } catch (error) {
+      if (!optional) throw error;
+      unavailable = true;
+      const reason = error instanceof Error ? error.message : String(error);
+      log(`[selection-accessibility] the selection library cannot load, so no selection is read: ${reason}`);
+      return null;
+    }
+  };
   const trusted = (prompt: boolean): boolean => {
     if (source.platform !== 'darwin') return true;
-    const hook = source.hook();
+    const hook = available()!;
     return prompt ? hook.macRequestProcessTrust() : hook.macIsProcessTrusted();
   };
-  const selected = (): string => source.hook().getCurrentSelection()?.text ?? '';
+  // macOS: the library must be trusted before it starts (selection-hook docs/API.md, `start`).
+  const running = (hook: SelectionHook): SelectionHook => {
+    if (started) return hook;
+    // Passive: the library reads a selection when asked, and does not watch every gesture itself.
+    hook.setSelectionPassiveMode(true);
+    if (!hook.start({ selectionPassiveMode: true, enableClipboard: false })) {
+      throw new Error('the accessibility selection hook could not start');
+    }
+    started = true;
+    return hook;
+  };
+  const selected = (): string => {
+    const hook = available();
+    return hook ? (running(hook).getCurrentSelection()?.text ?? '') : '';
+  };
   return {
     async getSelection() {
-      if (!trusted(false)) throw new Error('accessibility access is not granted to this application');
+      if (!trusted(false)) throw new Error(NOT_TRUSTED_MESSAGE);
       return { text: selected() };
     },
     getFrontProcessID: async () => system().frontProcessId(),

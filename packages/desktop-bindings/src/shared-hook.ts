@@ -12,7 +12,11 @@ interface Counted {
   [USERS]?: number;
 }
 
-/** Starts the hook for one more user; answers the function that ends this use (once). */
+/**
+ * Starts the hook for one more user; answers the function that ends this use (once). A start that
+ * throws counts no user, so the next use starts the hook again: the library stays stopped after a
+ * refused start (uiohook-napi src/lib/addon.c releases its callback when its worker cannot start).
+ */
 export function useSharedHook(hook: Hook): () => void {
   const counted = hook as Hook & Counted;
   const users = counted[USERS] ?? 0;

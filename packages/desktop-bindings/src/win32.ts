@@ -1,17 +1,63 @@
 /**
  * The Windows backend: the foreground window's process, program name, rectangle and the cursor shape,
- * through user32 and kernel32 (koffi). Windows has no input-monitoring permission: the hook may always run.
+ * through user32, kernel32 and shcore (koffi). Windows has no input-monitoring permission: the hook
+ * may always run.
  */
 import type { KoffiFunc } from 'koffi';
+import { BASE_DPI, logicalRectangle, type Point } from './coordinates';
 import { applicationNameOf, cursorShapeOf, WINDOWS_CURSORS } from './front-rules';
 import type { SystemBackend } from './system';
 
 type Koffi = typeof import('koffi');
 
 const PROCESS_QUERY_LIMITED_INFORMATION = 0x1000;
+const MONITOR_DEFAULTTONEAREST = 2;
+const MDT_EFFECTIVE_DPI = 0;
+
+/** The DPI of the monitor under a point or a window, for turning physical pixels into logical ones. */
+export interface Win32Dpi {
+  at(point: Point): number;
+  ofWindow(hwnd: unknown): number;
+}
+
+/**
+ * Windows answers every coordinate and DPI in the caller's own DPI awareness (for a per-monitor aware
+ * process such as the shell: physical pixels and each monitor's own DPI; for an unaware one: virtualised
+ * pixels and 96), so a rectangle divided by its monitor's DPI / 96 is logical in every awareness
+ * (GetDpiForMonitor's remarks; LogicalToPhysicalPointForPerMonitorDPI's remarks, Windows 8.1 and later).
+ */
+export function createWin32Dpi(koffi: Koffi): Win32Dpi {
+  const user32 = koffi.load('user32.dll');
+  const shcore = koffi.load('shcore.dll');
+  // Unnamed types: the mouse-up observer and selection-accessibility each make one in the same process.
+  const POINT = koffi.struct({ x: 'int32', y: 'int32' });
+  const MonitorFromPoint = user32.func('__stdcall', 'MonitorFromPoint', 'void *', [
+    POINT,
+    'uint32',
+  ]) as KoffiFunc<(point: Point, flags: number) => unknown>;
+  const MonitorFromWindow = user32.func('__stdcall', 'MonitorFromWindow', 'void *', [
+    'void *',
+    'uint32',
+  ]) as KoffiFunc<(hwnd: unknown, flags: number) => unknown>;
+  const GetDpiForMonitor = shcore.func('__stdcall', 'GetDpiForMonitor', 'int32', [
+    'void *',
+    'int32',
+    koffi.out(koffi.pointer('uint32')),
+    koffi.out(koffi.pointer('uint32')),
+  ]) as KoffiFunc<(monitor: unknown, type: number, x: number[], y: number[]) => number>;
+  const dpiOf = (monitor: unknown): number => {
+    const x = [BASE_DPI];
+    return monitor && GetDpiForMonitor(monitor, MDT_EFFECTIVE_DPI, x, [0]) === 0 ? x[0] : BASE_DPI;
+  };
+  return {
+    at: (point) => dpiOf(MonitorFromPoint(point, MONITOR_DEFAULTTONEAREST)),
+    ofWindow: (hwnd) => dpiOf(MonitorFromWindow(hwnd, MONITOR_DEFAULTTONEAREST)),
+  };
+}
 
 export function createWin32Backend(koffi: Koffi): SystemBackend {
   const user32 = koffi.load('user32.dll');
+  const dpi = createWin32Dpi(koffi);
   const kernel32 = koffi.load('kernel32.dll');
   const POINT = koffi.struct('CORVELLA_POINT', { x: 'int32', y: 'int32' });
   const RECT = koffi.struct('CORVELLA_RECT', {
@@ -107,7 +153,7 @@ export function createWin32Backend(koffi: Koffi): SystemBackend {
       if (!hwnd) return null;
       const rect: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
       if (!GetWindowRect(hwnd, rect)) return null;
-      return { x: rect.left, y: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top };
+      return logicalRectangle(rect, dpi.ofWindow(hwnd));
     },
     inputMonitoring: () => 'authorized',
     requestInputMonitoring: () => 'authorized',
