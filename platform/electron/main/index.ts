@@ -1,12 +1,15 @@
 /**
  * The desktop-shell port on the real Chromium + Node shell: `connectElectronShell()` answers the whole
- * `Shell` over the shell's main-process modules. The shell and the native hook are loaded here, at
- * connection, and nowhere else, so nothing of them is touched when the core runs on vdesk.
+ * `Shell` over the shell's main-process modules. The shell is loaded here, at connection, and the
+ * native hook at its first use, so nothing of them is touched when the core runs on vdesk, and a hook
+ * that cannot load on this machine fails its users with a clear error instead of the app's start.
  */
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type * as Uiohook from 'uiohook-napi';
 import type { Shell } from '../../shell/types';
+import { lazyHook } from './input';
 import { createElectronShell, type ElectronMain } from './shell';
 import { readMachineId } from './machine-id';
 
@@ -20,10 +23,10 @@ export function defaultPageSide(): string {
 
 export async function connectElectronShell(): Promise<Shell> {
   const electron = (await import('electron')).default as ElectronMain;
-  const { uIOhook } = (await import('uiohook-napi')) as typeof Uiohook;
+  const load = createRequire(import.meta.url);
   const machineId = await readMachineId(process.platform);
   return createElectronShell(electron, {
-    hook: uIOhook,
+    hook: lazyHook(() => (load('uiohook-napi') as typeof Uiohook).uIOhook),
     machineId,
     pageSide: defaultPageSide(),
     env: process.env,

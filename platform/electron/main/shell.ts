@@ -28,7 +28,7 @@ import type {
 } from '../../shell/types';
 import { INVOKE_CHANNEL, LAUNCH_CHANNEL, type PageLaunch } from '../page-context';
 import { ShellApp } from './app';
-import { UiohookInput, uiohookKeys } from './input';
+import { hookAllowed, UiohookInput, uiohookKeys } from './input';
 import {
   browserWindowOptions,
   electronMenuTemplate,
@@ -44,7 +44,8 @@ import { ShellWindow } from './windows';
 export type ElectronMain = typeof import('electron');
 
 export interface ElectronShellOptions {
-  hook: typeof UiohookInstance;
+  /** The process's native hook, loaded at its first use (`lazyHook`), not at connection. */
+  hook: () => typeof UiohookInstance;
   machineId: string;
   /** Absolute path of the adapter's page side (run in every page before the bridge script). */
   pageSide: string;
@@ -186,10 +187,13 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
     return net.fetch(pathToFileURL(answer.path).href, { bypassCustomProtocolHandlers: true });
   };
 
-  const input = new UiohookInput(options.hook, (p) =>
-    // The hook reports points on macOS; the port's hook events are in physical pixels.
-    facts.platform === 'darwin' ? dipToScreen(screenApi.getAllDisplays(), p) : p,
-  );
+  // isTrustedAccessibilityClient is macOS-only in the shell's API (docs/api/system-preferences.md).
+  const input = new UiohookInput({
+    hook: options.hook,
+    allowed: hookAllowed(facts.platform, (prompt) =>
+      electron.systemPreferences.isTrustedAccessibilityClient(prompt),
+    ),
+  });
   const screenApi = new ShellScreen(electron.screen, facts.platform);
 
   return {
