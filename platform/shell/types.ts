@@ -498,7 +498,11 @@ export interface HookEventBase {
   shiftKey: boolean;
 }
 
-/** A mouse event; x and y are the display's physical pixels (DIP × scale factor). */
+/**
+ * A mouse event. x and y are the system's own screen coordinates, as its input hook reports them:
+ * physical pixels on Windows (DIP × the scale factor; `Screen.screenToDipPoint` gives the window
+ * position), points on macOS (already the DIP of window positions; macOS has no global pixel space).
+ */
 export interface HookMouseEvent extends HookEventBase {
   x: number;
   y: number;
@@ -534,7 +538,12 @@ export type SynthKey = string;
 export type SynthModifier = 'control' | 'alt' | 'shift' | 'command';
 
 export interface InputHook extends Emitter<InputHookEvents> {
-  /** Starts delivering events; a listener that throws does not stop the hook. */
+  /**
+   * Starts delivering events; a listener that throws does not stop the hook. Throws when the hook
+   * cannot run (it cannot load here; on macOS the app is not a trusted accessibility client), starting
+   * nothing and leaving nothing attached, so that a later start can succeed. Starting again while it
+   * runs changes nothing.
+   */
   start(): void;
   stop(): void;
   /** Sends a press or release of one key (hook key code). */

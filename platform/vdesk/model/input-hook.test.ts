@@ -7,7 +7,7 @@ describe('InputHookModel', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
     events = [];
-    hook = new InputHookModel({ toPhysical: (p) => ({ x: p.x * 1.5, y: p.y * 1.5 }) });
+    hook = new InputHookModel({ toHookPoint: (p) => ({ x: p.x * 1.5, y: p.y * 1.5 }) });
     hook.onDidEvent.on((e) => events.push(e));
   });
   afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 /**
  * The global input hook's view of the desktop: every press, release, click, wheel turn, key and move,
- * shaped like the events of a common native hook (physical pixels, button numbers 1 left / 2 right /
- * 3 middle, click counts, modifier flags, the hook's key codes).
+ * shaped like the events of a common native hook (the system's screen coordinates, button numbers
+ * 1 left / 2 right / 3 middle, click counts, modifier flags, the hook's key codes).
  */
 import type { HookKeyboardEvent, HookMouseEvent, HookWheelEvent, Point } from '../../shell/types';
 import { keyByCode, modifierKeys, type ModifierName } from './keys';
@@ -18,8 +18,8 @@ export const multiClickMs = 500;
 export const multiClickRadius = 4;
 
 export interface InputHookOptions {
-  /** DIP to the display's physical pixels. */
-  toPhysical(point: Point): Point;
+  /** DIP to the coordinates the emulated system's hook reports (the port's `HookMouseEvent`). */
+  toHookPoint(point: Point): Point;
   now?: () => number;
 }
 
@@ -168,8 +168,8 @@ export class InputHookModel {
   }
 
   private mouse(point: Point, button: number, clicks: number, time: number): HookMouseEvent {
-    const physical = this.options.toPhysical(point);
-    return { ...this.flags(time), x: physical.x, y: physical.y, button, clicks };
+    const at = this.options.toHookPoint(point);
+    return { ...this.flags(time), x: at.x, y: at.y, button, clicks };
   }
 
   private keyboard(code: string): HookKeyboardEvent {

@@ -27,7 +27,9 @@ describe.each<SystemName>(['win32', 'darwin'])('on the %s desktop', (platform) =
     const hook = t.app.events.filter(([n]) => n === 'hook.event').map(([, e]) => e);
     expect(hook.map((e) => e.type)).toEqual(['mousedown', 'mousemove', 'mousemove', 'mouseup']);
     const up = t.notesCell(13, 2);
-    expect(hook[3].event).toMatchObject({ x: up.x * 2, y: up.y * 2, button: 1 });
+    // Physical pixels on Windows, points on macOS.
+    const scale = platform === 'darwin' ? 1 : 2;
+    expect(hook[3].event).toMatchObject({ x: up.x * scale, y: up.y * scale, button: 1 });
     expect(t.native.events).toEqual([['mouse.up', { x: up.x, y: up.y, need_select: true }]]);
     expect(await t.native.transport.request('a11y.getFrontApplicationName')).toBe('Notes');
     expect(await t.native.transport.request('a11y.getFrontApplicationCursorType')).toBe('text');

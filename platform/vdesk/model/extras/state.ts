@@ -45,7 +45,10 @@ export function createExtras(
     appMenus: new Map(),
     dialogs: new MessageBoxes(),
     shortcuts: new ShortcutRegistry(system),
-    hook: new InputHookModel({ toPhysical: (p) => desk.displays.dipToScreen(p) }),
+    // Physical pixels on Windows, points (DIP) on macOS: what each system's own hook reports.
+    hook: new InputHookModel({
+      toHookPoint: (p) => (system() === 'darwin' ? { x: p.x, y: p.y } : desk.displays.dipToScreen(p)),
+    }),
     permissions,
     loginItems: new LoginItems(desk.dataDir),
     workspace: new Workspace(desk, clipboard, permissions),
