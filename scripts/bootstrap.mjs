@@ -67,8 +67,11 @@ async function installDependencies() {
   await runInstall(['ci', '--no-audit', '--no-fund'], { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' });
 }
 
-/** Debian packages the Linux X11 binding's test needs: a display server, an input synthesiser, libevdev. */
-const X11_TEST_PACKAGES = ['xvfb', 'xdotool', 'libevdev2'];
+/**
+ * Debian packages the Linux X11 binding's test needs: a display server, an input synthesiser, libevdev,
+ * a client window that names its process (xterm sets _NET_WM_PID) and a window lister (x11-utils).
+ */
+const X11_TEST_PACKAGES = ['xvfb', 'xdotool', 'libevdev2', 'xterm', 'x11-utils'];
 
 function debianPackageMissing(name) {
   const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });

@@ -1,14 +1,17 @@
 /**
  * The real-desktop bindings on a real X11 display: Xvfb, real pointer and key events from xdotool,
  * the mouse-up observer loaded through its loader (which picks the X11 build) and the shell
- * adapter's input hook, both over the real uiohook-napi library.
+ * adapter's input hook, both over the real uiohook-napi library, and selection-accessibility's X11
+ * backend (libX11 through koffi) asked about a real client window (xterm, which sets _NET_WM_PID).
  */
+import { once } from 'node:events';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { selectionLibraryRefusal } from './selection-accessibility';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 
@@ -33,9 +36,20 @@ const missing =
         ? 'no input synthesiser: xdotool is not installed (Debian: apt-get install xdotool)'
         : null;
 if (missing) console.log(`[x11 binding] skipped: ${missing}`);
+const missingClient =
+  missing ??
+  (!onPath('xterm')
+    ? 'no X client to ask about: xterm is not installed (Debian: apt-get install xterm)'
+    : !onPath('xwininfo')
+      ? 'no window lister: xwininfo is not installed (Debian: apt-get install x11-utils)'
+      : null);
+if (missingClient && !missing) console.log(`[x11 binding] front application skipped: ${missingClient}`);
 
 interface Record {
   kind: string;
+  pid?: number;
+  name?: string;
+  selection?: { text: string };
   point?: { x: number; y: number; need_select: boolean };
   event?: { keycode?: number; x?: number; y?: number; button?: number; clicks?: number; ctrlKey?: boolean };
 }
@@ -44,6 +58,8 @@ let xvfb: ChildProcess | null = null;
 let probe: ChildProcess | null = null;
 let display = '';
 const records: Record[] = [];
+/** What the probe wrote to its error output (the bindings' log lines), shown when a test fails. */
+let probeErrors = '';
 
 /** Starts Xvfb on a display number it picks itself; answers ":N". */
 function startXvfb(): Promise<string> {
@@ -60,9 +76,18 @@ function startXvfb(): Promise<string> {
   });
 }
 
+function run(program: string, ...args: string[]): string {
+  const r = spawnSync(program, args, {
+    env: { ...process.env, DISPLAY: display },
+    encoding: 'utf8',
+    timeout: 10_000,
+  });
+  if (r.status !== 0) throw new Error(`${program} ${args.join(' ')} failed: ${r.stderr}`);
+  return r.stdout;
+}
+
 function xdotool(...args: string[]): void {
-  const r = spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${r.stderr}`);
+  run('xdotool', ...args);
 }
 
 async function waitFor(test: (r: Record) => boolean, what: string, from = 0): Promise<Record> {
@@ -70,7 +95,11 @@ async function waitFor(test: (r: Record) => boolean, what: string, from = 0): Pr
   for (;;) {
     const found = records.slice(from).find(test);
     if (found) return found;
-    if (Date.now() > end) throw new Error(`no ${what} arrived; got ${JSON.stringify(records.slice(from))}`);
+    if (Date.now() > end) {
+      throw new Error(
+        `no ${what} arrived; got ${JSON.stringify(records.slice(from))}; the probe said: ${probeErrors}`,
+      );
+    }
     await new Promise((r) => setTimeout(r, 20));
   }
 }
@@ -94,9 +123,10 @@ describe.skipIf(missing !== null)('the Linux X11 binding on a real X display', (
       ],
       {
         env,
-        stdio: ['pipe', 'pipe', 'inherit'],
+        stdio: ['pipe', 'pipe', 'pipe'],
       },
     );
+    probe.stderr!.on('data', (d: Buffer) => (probeErrors += d.toString()));
     createInterface({ input: probe.stdout! }).on('line', (line) => {
       try {
         records.push(JSON.parse(line) as Record);
@@ -113,9 +143,14 @@ describe.skipIf(missing !== null)('the Linux X11 binding on a real X display', (
     }
   }, 60_000);
 
-  afterAll(() => {
-    probe?.stdin?.end();
-    probe?.kill();
+  afterAll(async () => {
+    // The probe leaves the display before the display goes, so that its hook ends quietly.
+    if (probe && probe.exitCode === null) {
+      const ended = once(probe, 'exit');
+      probe.stdin?.end();
+      await Promise.race([ended, new Promise((r) => setTimeout(r, 5_000))]);
+      probe.kill();
+    }
     xvfb?.kill();
   });
 
@@ -173,5 +208,73 @@ describe.skipIf(missing !== null)('the Linux X11 binding on a real X display', (
         .map((r) => r.event?.keycode)
         .sort(),
     ).toEqual([29, 46]);
+  });
+
+  describe.skipIf(missingClient !== null)('the frontmost application', () => {
+    let xterm: ChildProcess | null = null;
+    let window = '';
+    let child = '';
+
+    beforeAll(() => {
+      xterm = spawn('xterm', ['-geometry', '40x10+600+300', '-e', 'sleep', '600'], {
+        env: { ...process.env, DISPLAY: display },
+        stdio: 'ignore',
+      });
+      // xterm names its own process on its window (_NET_WM_PID), which --sync waits for.
+      window = run('xdotool', 'search', '--sync', '--pid', String(xterm.pid)).trim().split('\n')[0];
+      child = /^\s+(0x[0-9a-f]+)/m.exec(run('xwininfo', '-children', '-id', window))?.[1] ?? '';
+      expect(child).not.toBe('');
+    }, 20_000);
+    afterAll(() => {
+      xterm?.kill();
+    });
+
+    async function askFront(): Promise<Record> {
+      const from = records.length;
+      probe!.stdin!.write('front\n');
+      return waitFor((r) => r.kind === 'front' || r.kind === 'front-error', 'front answer', from);
+    }
+
+    it.each([
+      ['its top-level window', () => window],
+      // A window inside the client has no _NET_WM_PID: the backend walks up to the top-level one.
+      ['a window inside it', () => child],
+    ])('names the client and its process when %s has the input focus', async (_name, focused) => {
+      xdotool('windowfocus', '--sync', focused());
+      expect(await askFront()).toMatchObject({ kind: 'front', pid: xterm!.pid, name: 'xterm' });
+    });
+
+    it('answers no selection, saying once why, where the selection library cannot load', async () => {
+      const glibc = (process.report.getReport() as { header?: { glibcVersionRuntime?: string } }).header
+        ?.glibcVersionRuntime;
+      const refused = selectionLibraryRefusal('linux', glibc) !== null;
+      xdotool('windowfocus', '--sync', window);
+      const answers = [await askFront(), await askFront()];
+      const said = probeErrors
+        .split('\n')
+        .filter((line) => line.includes('the selection library cannot load'));
+      if (refused) {
+        expect(answers.map((a) => a.selection)).toEqual([{ text: '' }, { text: '' }]);
+        expect(said).toEqual([expect.stringContaining(`this system has ${glibc}`)]);
+      } else {
+        expect(answers.every((a) => a.kind === 'front' && typeof a.selection?.text === 'string')).toBe(true);
+      }
+    });
+
+    it('answers no process and no name once no window has the focus', async () => {
+      const gone = once(xterm!, 'exit');
+      xterm!.kill();
+      await gone;
+      await waitForFocusGone();
+      expect(await askFront()).toMatchObject({ kind: 'front', pid: 0, name: '' });
+    });
+
+    /** The server moves the focus away from a destroyed window; the answers follow it. */
+    async function waitForFocusGone(): Promise<void> {
+      for (let i = 0; i < 100; i++) {
+        if (!run('xdotool', 'getwindowfocus').trim().startsWith(window)) return;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
   });
 });
