@@ -21,6 +21,8 @@ await esbuild({
   sourcemap: true,
   logLevel: 'warning',
 });
+// The packages stay outside the bundle and load from node_modules when the shell runs it: the shell's
+// own module, the native hook, and the suite's standalone assertions (@vitest/expect, not the runner).
 await esbuild({
   entryPoints: [at('platform/electron/conformance/main.ts')],
   outfile: at('dist/electron-conformance/main.mjs'),

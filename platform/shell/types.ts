@@ -194,7 +194,13 @@ export interface WindowEvents extends Record<string, unknown[]> {
   move: [];
   /** A move has ended. */
   moved: [];
-  /** A move is about to happen (the new bounds). */
+  /**
+   * A user's move is about to happen (dragging the frame or a drag region; never for the app's own
+   * setPosition, setBounds or center). On Windows it comes before each step with the bounds the window
+   * moves to, and preventDefault cancels that step. On macOS it comes as the move begins, with the
+   * window's bounds of that moment, and preventDefault has no effect: nothing may count on cancelling
+   * a move there.
+   */
   'will-move': [event: CancellableEvent, newBounds: Rectangle];
   'enter-full-screen': [];
   'leave-full-screen': [];

@@ -206,6 +206,15 @@ export function validateWindowOp(op: WindowOp): WindowOp {
   }
 }
 
+/**
+ * `validateWindowOp` for an operation of a known kind, answering it with the same kind: what an adapter
+ * that calls a shell member by member (the real shell's) runs before each call, so that both shells
+ * refuse the same arguments.
+ */
+export function checkWindowOp<O extends WindowOp>(op: O): O {
+  return validateWindowOp(op) as O;
+}
+
 function area(a: Rectangle, b: Rectangle): number {
   const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
   const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);

@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import type { uIOhook as UiohookInstance } from 'uiohook-napi';
 import { TypedEmitter } from '../../shell/emitter';
-import { dipToScreen, screenToDip } from '../../shell/window-state';
+import { dipToScreen, screenToDip, validateWindowOptions } from '../../shell/window-state';
 import type {
   AppWindow,
   Display,
@@ -166,6 +166,8 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
   });
 
   const createWindow = (windowOptions: WindowOptions): AppWindow => {
+    // The port's checks of creation options (vdesk's client runs the same): the shell would clamp them.
+    validateWindowOptions(windowOptions);
     const copy: WindowOptions = structuredClone(windowOptions ?? {});
     const win = new BrowserWindow(browserWindowOptions(copy, options.pageSide));
     const w = new ShellWindow(win, copy);

@@ -1,7 +1,10 @@
 /**
  * Windows and pages of the port over the shell's BrowserWindow and WebContents, one to one. Getters
  * answer from the shell itself (its window state is synchronous already); events are passed on with
- * the shell's own cancellable event records, which have the port's shape.
+ * the shell's own cancellable event records, which have the port's shape. Setters first run the port's
+ * argument checks (window-state.ts, the same functions vdesk's client runs): the shell itself clamps or
+ * ignores many bad arguments (a negative size, a NaN position), where the port refuses them and changes
+ * nothing.
  */
 import type { BrowserWindow, WebContents as ElectronWebContents } from 'electron';
 import { TypedEmitter } from '../../shell/emitter';
@@ -15,6 +18,7 @@ import type {
   WindowEvents,
   WindowOptions,
 } from '../../shell/types';
+import { checkWindowOp } from '../../shell/window-state';
 import { NOTIFY_CHANNEL } from '../page-context';
 import { alwaysOnTopLevel } from './mapping';
 
@@ -97,28 +101,31 @@ export class ShellWindow extends TypedEmitter<WindowEvents> implements AppWindow
     return this.win.getBounds();
   }
   setBounds(bounds: Partial<Rectangle>): void {
-    this.win.setBounds(bounds);
+    this.win.setBounds(checkWindowOp({ op: 'setBounds', bounds }).bounds);
   }
   getPosition(): [number, number] {
     const [x, y] = this.win.getPosition();
     return [x, y];
   }
   setPosition(x: number, y: number): void {
-    this.win.setPosition(x, y);
+    const { bounds } = checkWindowOp({ op: 'setBounds', bounds: { x, y } });
+    this.win.setPosition(bounds.x!, bounds.y!);
   }
   getSize(): [number, number] {
     const [w, h] = this.win.getSize();
     return [w, h];
   }
   setSize(width: number, height: number): void {
-    this.win.setSize(width, height);
+    const { bounds } = checkWindowOp({ op: 'setBounds', bounds: { width, height } });
+    this.win.setSize(bounds.width!, bounds.height!);
   }
   getMinimumSize(): [number, number] {
     const [w, h] = this.win.getMinimumSize();
     return [w, h];
   }
   setMinimumSize(width: number, height: number): void {
-    this.win.setMinimumSize(width, height);
+    const checked = checkWindowOp({ op: 'setMinimumSize', width, height });
+    this.win.setMinimumSize(checked.width, checked.height);
   }
   center(): void {
     this.win.center();
@@ -151,7 +158,7 @@ export class ShellWindow extends TypedEmitter<WindowEvents> implements AppWindow
     this.win.unmaximize();
   }
   setFullScreen(flag: boolean): void {
-    this.win.setFullScreen(flag);
+    this.win.setFullScreen(checkWindowOp({ op: 'setFullScreen', flag }).flag);
   }
   isVisible(): boolean {
     return this.win.isVisible();
@@ -172,55 +179,60 @@ export class ShellWindow extends TypedEmitter<WindowEvents> implements AppWindow
     return this.win.isDestroyed();
   }
   setOpacity(opacity: number): void {
-    this.win.setOpacity(opacity);
+    this.win.setOpacity(checkWindowOp({ op: 'setOpacity', opacity }).opacity);
   }
   getOpacity(): number {
     return this.win.getOpacity();
   }
   setIgnoreMouseEvents(ignore: boolean, options?: IgnoreMouseEventsOptions): void {
+    const checked = checkWindowOp({ op: 'setIgnoreMouseEvents', ignore, forward: options?.forward });
     this.win.setIgnoreMouseEvents(
-      ignore,
-      options?.forward === undefined ? undefined : { forward: options.forward },
+      checked.ignore,
+      options?.forward === undefined ? undefined : { forward: checked.forward },
     );
   }
   setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void {
-    this.win.setVisibleOnAllWorkspaces(visible, options);
+    this.win.setVisibleOnAllWorkspaces(
+      checkWindowOp({ op: 'setVisibleOnAllWorkspaces', visible }).visible,
+      options,
+    );
   }
   setFocusable(focusable: boolean): void {
-    this.win.setFocusable(focusable);
+    this.win.setFocusable(checkWindowOp({ op: 'setFocusable', focusable }).focusable);
   }
   isFocusable(): boolean {
     return this.win.isFocusable();
   }
   setSkipTaskbar(skip: boolean): void {
-    this.win.setSkipTaskbar(skip);
+    this.win.setSkipTaskbar(checkWindowOp({ op: 'setSkipTaskbar', skip }).skip);
   }
   setResizable(resizable: boolean): void {
-    this.win.setResizable(resizable);
+    this.win.setResizable(checkWindowOp({ op: 'setResizable', resizable }).resizable);
   }
   isResizable(): boolean {
     return this.win.isResizable();
   }
   setAlwaysOnTop(flag: boolean, level?: string): void {
-    this.win.setAlwaysOnTop(flag, alwaysOnTopLevel(level));
+    const checked = checkWindowOp({ op: 'setAlwaysOnTop', flag, level });
+    this.win.setAlwaysOnTop(checked.flag, alwaysOnTopLevel(checked.level));
   }
   isAlwaysOnTop(): boolean {
     return this.win.isAlwaysOnTop();
   }
   setBackgroundColor(color: string): void {
-    this.win.setBackgroundColor(color);
+    this.win.setBackgroundColor(checkWindowOp({ op: 'setBackgroundColor', color }).color);
   }
   getBackgroundColor(): string {
     return this.win.getBackgroundColor();
   }
   setTitle(title: string): void {
-    this.win.setTitle(title);
+    this.win.setTitle(checkWindowOp({ op: 'setTitle', title }).title);
   }
   getTitle(): string {
     return this.win.getTitle();
   }
   setMovable(movable: boolean): void {
-    this.win.setMovable(movable);
+    this.win.setMovable(checkWindowOp({ op: 'setMovable', movable }).movable);
   }
   isMovable(): boolean {
     return this.win.isMovable();

@@ -4,14 +4,19 @@
  * window, close it from its frame, start a second copy, open a deep link, answer a box). A shell whose
  * driver cannot do a thing skips the cases that need it, and says so.
  */
-import type { AppWindow, Emitter, Point, Shell, SystemName } from '../types';
+import type { ExpectStatic } from '@vitest/expect';
+import type { AppWindow, Emitter, ImageSpec, Point, Shell, SystemName } from '../types';
 
-/** The test functions the suite is declared with (Vitest's, or a runner inside the real shell). */
+/**
+ * The test functions the suite is declared with (Vitest's, or a runner inside the real shell). The
+ * suite asserts with the runner's own `expect`: Vitest's under Vitest, a standalone one elsewhere.
+ */
 export interface ConformanceApi {
   describe(name: string, body: () => void): void;
   it(name: string, body: () => Promise<void>): void;
   /** Declares a case the harness's driver cannot run, so the report names it. */
   skip(name: string, reason: string): void;
+  readonly expect: ExpectStatic;
 }
 
 export interface UserDriver {
@@ -35,6 +40,8 @@ export interface ShellSession {
   readonly user: UserDriver;
   /** The address of a small page this shell may load. */
   readonly fixturePage: string;
+  /** One of the app's own tray icons (an absolute path), as the app hands it to this system's tray. */
+  readonly trayIcon: ImageSpec;
   /** Lets everything in flight between the app and the shell arrive. */
   settle(): Promise<void>;
   /** Ends the session: its windows go, and the next session starts afresh. */

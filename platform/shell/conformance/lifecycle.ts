@@ -1,10 +1,15 @@
-import { expect } from 'vitest';
-import type { AppEvents } from '../types';
+import type { AppEvents, CancellableEvent } from '../types';
 import { ability, caseNeeding, nextEvent, until, type ConformanceApi, type ShellHarness } from './harness';
 
 /** The app's lifecycle: single instance, deep links, quitting and its order, the last window. */
 export function lifecycleConformance(t: ConformanceApi, harness: ShellHarness): void {
+  const { expect } = t;
+
   t.describe('app lifecycle', () => {
+    // app.md, 'second-instance': "argv will not be exactly the same list of arguments as those passed
+    // to the second instance. The order might change and additional arguments might be appended"
+    // (Chromium adds switches of its own). So the case asks only that the second copy's arguments are
+    // among those the first copy hears.
     caseNeeding(
       t,
       harness,
@@ -16,7 +21,7 @@ export function lifecycleConformance(t: ConformanceApi, harness: ShellHarness): 
           expect(await s.shell.app.requestSingleInstanceLock()).toBe(true);
           const second = nextEvent<AppEvents, 'second-instance'>(s.shell.app, 'second-instance');
           expect(await ability(s.user, 'startSecondCopy')(['corvella', '--flag', 'murvik://x'])).toBe(false);
-          expect((await second)[0].slice(-2)).toEqual(['--flag', 'murvik://x']);
+          expect((await second)[0]).toEqual(expect.arrayContaining(['--flag', 'murvik://x']));
         } finally {
           await s.dispose();
         }
@@ -24,7 +29,9 @@ export function lifecycleConformance(t: ConformanceApi, harness: ShellHarness): 
     );
 
     // The rule both shells keep: a quit asks "before-quit" (which may cancel it), then closes each
-    // window (its "close" may cancel the quit), then "will-quit", then "quit" — in that order.
+    // window (its "close" may cancel the quit), then "will-quit", then "quit" — in that order. app.md,
+    // 'before-quit' and app.quit() say so for both systems; the exceptions it names (a quit started by
+    // autoUpdater.quitAndInstall(), a Windows shutdown or log-out) are not the app's own quit.
     const quitOrder =
       'runs before-quit (cancellable), the windows’ close handlers, will-quit and quit in order';
     if (!harness.canQuit) t.skip(quitOrder, `the ${harness.name} runner lives in the app's own process`);
@@ -55,34 +62,44 @@ export function lifecycleConformance(t: ConformanceApi, harness: ShellHarness): 
         await s.dispose();
       });
 
+    // app.md, app.quit(): "If all windows are successfully closed, the will-quit event will be emitted";
+    // a window whose close is cancelled cancels the quit (both systems). A harness may share one app
+    // among its sessions (the real shell's runner does), so the case takes its listeners away again.
     t.it('does not quit while a window refuses to close', async () => {
       const s = await harness.start();
+      const quits: string[] = [];
+      const holdQuit = (e: CancellableEvent) => {
+        quits.push('will-quit');
+        e.preventDefault();
+      };
+      s.shell.app.on('will-quit', holdQuit);
       try {
         const w = s.shell.createWindow({});
         w.on('close', (e) => e.preventDefault());
-        const quits: string[] = [];
-        s.shell.app.on('will-quit', (e) => {
-          quits.push('will-quit');
-          e.preventDefault();
-        });
         s.shell.app.quit();
         await s.settle();
         expect(quits).toEqual([]);
         expect(w.isDestroyed()).toBe(false);
       } finally {
+        s.shell.app.off('will-quit', holdQuit);
         await s.dispose();
       }
     });
 
+    // app.md, 'window-all-closed': "If you do not subscribe to this event and all windows are closed,
+    // the default behavior is to quit the app; however, if you subscribe, you control whether the app
+    // quits or not" — on both systems (staying open on macOS is the app's own choice, not the shell's).
     t.it(
       'tells a listener of window-all-closed when the last window closes, instead of quitting',
       async () => {
         const s = await harness.start();
+        const listened: string[] = [];
+        const quits: string[] = [];
+        const allClosed = () => listened.push('window-all-closed');
+        const willQuit = () => quits.push('will-quit');
+        s.shell.app.on('window-all-closed', allClosed);
+        s.shell.app.on('will-quit', willQuit);
         try {
-          const listened: string[] = [];
-          const quits: string[] = [];
-          s.shell.app.on('window-all-closed', () => listened.push('window-all-closed'));
-          s.shell.app.on('will-quit', () => quits.push('will-quit'));
           const w = s.shell.createWindow({});
           await s.settle();
           w.close();
@@ -90,11 +107,15 @@ export function lifecycleConformance(t: ConformanceApi, harness: ShellHarness): 
           await s.settle();
           expect(quits).toEqual([]);
         } finally {
+          s.shell.app.off('window-all-closed', allClosed);
+          s.shell.app.off('will-quit', willQuit);
           await s.dispose();
         }
       },
     );
 
+    // app.md, 'open-url' is macOS only: there the system hands a link of a registered scheme to the
+    // running copy; on Windows the link comes as an argument of a second copy (the case above).
     if (harness.systems.includes('darwin')) {
       caseNeeding(
         t,
