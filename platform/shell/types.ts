@@ -192,7 +192,7 @@ export interface WindowEvents extends Record<string, unknown[]> {
   resize: [];
   /** The window moved (by the app or the user). */
   move: [];
-  /** A move has ended. */
+  /** A move has ended (Windows); on macOS it also comes with every step of a user's move. */
   moved: [];
   /**
    * A user's move is about to happen (dragging the frame or a drag region; never for the app's own
@@ -419,7 +419,11 @@ export interface MessageBoxOptions {
   /** At least one button. */
   buttons: string[];
   defaultId?: number;
-  /** The answer when the box is closed without a button; by default a "Cancel"/"No" button, else 0. */
+  /**
+   * The answer when the box is closed without a button; by default a "Cancel"/"No" button, else 0 (the
+   * real shell answers 1 instead when `defaultId` is 0, there are two buttons or more and none is called so): callers that close
+   * boxes without a button name it.
+   */
   cancelId?: number;
   checkboxLabel?: string;
   checkboxChecked?: boolean;
