@@ -33,6 +33,26 @@ async function selectInNotes(holdMs = 400): Promise<Point> {
   return to;
 }
 
+describe('the Windows watcher whose input hook cannot start', () => {
+  it('logs why, leaves nothing subscribed, and starts on the next call', async () => {
+    t = await copilotOnDesk('win32');
+    useCopilotClock();
+    t.setCopilot(true);
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    vi.spyOn(t.shell.inputHook, 'start').mockImplementationOnce(() => {
+      throw new Error('the global input hook cannot load: no such library');
+    });
+    expect(() => textSelectionObserver()).not.toThrow();
+    expect(errors).toHaveBeenCalledWith('the selection watcher cannot start:', expect.any(Error));
+    await selectInNotes();
+    expect(showIcons()).toEqual([]);
+    textSelectionObserver();
+    await t.settle();
+    await selectInNotes();
+    expect(showIcons()).toHaveLength(1);
+  });
+});
+
 describe('the Windows watcher judging a release', () => {
   beforeEach(() => start());
 

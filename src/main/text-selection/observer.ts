@@ -173,8 +173,17 @@ let observer: TextSelectionObserver | null = null;
 /** Starts the Windows watcher once; later calls return at once. */
 export function textSelectionObserver(): void {
   if (observer) return;
-  observer = new TextSelectionObserver();
-  observer.start();
+  const started = new TextSelectionObserver();
+  try {
+    started.start();
+  } catch (error) {
+    // The app goes on without the Copilot's selections (the hook may be missing or refused); the next
+    // call tries again.
+    started.dispose();
+    logger.error('the selection watcher cannot start:', error);
+    return;
+  }
+  observer = started;
 }
 
 /** Stops the running watcher so that the next `textSelectionObserver` starts afresh (tests). */
