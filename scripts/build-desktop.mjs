@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Builds what only the real desktop shell runs, after `npm run build`:
-//   dist/app/electron/preload.cjs         the adapter's page side (every window's preload script)
+//   dist/app/electron/preload.cjs         the adapter's page side with the bridge (every window's preload)
 //   dist/electron-conformance/main.mjs    the port's conformance suite as the shell's main script
 import { build as esbuild } from 'esbuild';
 import { join } from 'node:path';
@@ -10,13 +10,16 @@ import { NODE_BUNDLE } from './build-shared.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const at = (p) => join(root, p);
 
+// The page side runs as a sandboxed preload: no Node, and `require` knows only the shell's renderer
+// modules and three Node polyfills (docs/tutorial/sandbox.md). So the bridge is bundled in and
+// nothing else may stay external; a browser build fails on any Node module the code would need.
 await esbuild({
   entryPoints: [at('platform/electron/preload/index.ts')],
   outfile: at('dist/app/electron/preload.cjs'),
   bundle: true,
-  platform: 'node',
+  platform: 'browser',
   format: 'cjs',
-  target: 'node20',
+  target: 'chrome120',
   external: ['electron', 'electron/renderer'],
   sourcemap: true,
   logLevel: 'warning',

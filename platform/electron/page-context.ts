@@ -1,6 +1,7 @@
 /**
  * What the core side of the real-shell adapter and a window's page side say to each other: three
- * Electron channels, and the launch record a page asks for once, before any page script runs.
+ * Electron channels, and the launch record a page asks for once, before any page script runs. The core
+ * side answers all three only for the top frame of one of the app's own pages.
  */
 import type { PreloadContext } from '../shell/types';
 
@@ -11,11 +12,9 @@ export const NOTIFY_CHANNEL = 'corvella:notify';
 /** The page side's one synchronous question at start: which launch record is mine. */
 export const LAUNCH_CHANNEL = 'corvella:launch';
 
-/** What a page's side needs before the bridge runs. */
+/** What a page's side needs before the bridge runs (the bridge itself is built into the page side). */
 export interface PageLaunch {
   readonly context: PreloadContext;
-  /** Absolute path of the bridge script the core asked the window to run. */
-  readonly bridgeScript: string;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -23,15 +22,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Checks the core's answer to the launch question; throws when it is not a launch record (the page
- * belongs to no window of the adapter, or the answer was damaged on the way).
+ * Checks the core's answer to the launch question; throws when it is not a launch record (the page is
+ * not one of the app's own pages in a window of the adapter, or the answer was damaged on the way).
  */
 export function checkPageLaunch(value: unknown): PageLaunch {
-  if (!isRecord(value)) throw new Error('this page was not opened by the Corvella shell adapter');
+  if (!isRecord(value)) throw new Error('this page is not one of the app’s own pages in a Corvella window');
   const c = value.context;
   if (
-    typeof value.bridgeScript !== 'string' ||
-    value.bridgeScript === '' ||
     !isRecord(c) ||
     !isRecord(c.facts) ||
     typeof c.facts.platform !== 'string' ||

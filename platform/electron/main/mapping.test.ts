@@ -5,6 +5,7 @@ import {
   electronMenuTemplate,
   electronMessageBoxOptions,
   fileAnswer,
+  LOCKED_WEB_PREFERENCES,
   portDisplay,
   systemNameOf,
   vibrancyOf,
@@ -40,7 +41,8 @@ describe('the real shell adapter translates the port records', () => {
         transparent: true,
         webPreferences: {
           contextIsolation: true,
-          sandbox: false,
+          sandbox: true,
+          webSecurity: true,
           preload: '/app/preload/index.js',
           spellcheck: false,
         },
@@ -50,13 +52,36 @@ describe('the real shell adapter translates the port records', () => {
     expect(o).not.toHaveProperty('name');
     expect(o.type).toBeUndefined();
     expect(o).toMatchObject({ width: 300, transparent: true });
-    expect(o.webPreferences).toMatchObject({
+    expect(o.webPreferences).toEqual({
+      ...LOCKED_WEB_PREFERENCES,
       preload: '/app/electron/preload.cjs',
-      contextIsolation: true,
-      nodeIntegration: false,
       spellcheck: false,
+      webgl: undefined,
     });
     expect(browserWindowOptions({ type: 'panel' }, '/p').type).toBe('panel');
+  });
+
+  it('gives a window that names no page settings the locked ones', () => {
+    expect(browserWindowOptions({}, '/p').webPreferences).toMatchObject({
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      webSecurity: true,
+      webviewTag: false,
+      allowRunningInsecureContent: false,
+      experimentalFeatures: false,
+    });
+  });
+
+  it.each([
+    ['contextIsolation', false],
+    ['sandbox', false],
+    ['webSecurity', false],
+    ['webviewTag', true],
+  ] as const)('refuses a window with %s: %s', (key, value) => {
+    expect(() => browserWindowOptions({ webPreferences: { [key]: value } }, '/p')).toThrow(
+      `the real shell opens no window with ${key}: ${value}`,
+    );
   });
 
   it('builds menus with the same items and catches a failing click', () => {
@@ -163,7 +188,6 @@ describe('machine identifiers and launch records', () => {
 
   it('accepts only a whole launch record', () => {
     const good = {
-      bridgeScript: '/app/preload/index.js',
       context: {
         facts: { platform: 'win32', osVersion: '10', arch: 'x64' },
         machineId: 'm',
@@ -172,10 +196,8 @@ describe('machine identifiers and launch records', () => {
       },
     };
     expect(checkPageLaunch(good)).toEqual(good);
-    expect(() => checkPageLaunch(null)).toThrow('not opened by the Corvella shell adapter');
-    expect(() => checkPageLaunch({ ...good, bridgeScript: '' })).toThrow('damaged');
-    expect(() => checkPageLaunch({ ...good, context: { ...good.context, env: { A: 1 } } })).toThrow(
-      'damaged',
-    );
+    expect(() => checkPageLaunch(null)).toThrow('not one of the app’s own pages');
+    expect(() => checkPageLaunch({ context: { ...good.context, machineId: 7 } })).toThrow('damaged');
+    expect(() => checkPageLaunch({ context: { ...good.context, env: { A: 1 } } })).toThrow('damaged');
   });
 });

@@ -67,9 +67,31 @@ export function vibrancyOf(material: string | undefined): ElectronVibrancy | und
 }
 
 /**
- * The shell's window options for the port's: the automation tag stays with the adapter, the page
- * runs the adapter's page side (which then runs the bridge script the core named), and the page is
- * never given Node in its own world.
+ * Page settings every window of the real shell has, whatever the port asks (the shell guide's security
+ * checklist): the page is isolated from its preload and sandboxed, never has Node, keeps the
+ * same-origin rules, embeds no guest pages, loads no insecure content inside a secure page, and runs
+ * no experimental web features.
+ */
+export const LOCKED_WEB_PREFERENCES = {
+  contextIsolation: true,
+  sandbox: true,
+  nodeIntegration: false,
+  nodeIntegrationInSubFrames: false,
+  nodeIntegrationInWorker: false,
+  webSecurity: true,
+  webviewTag: false,
+  allowRunningInsecureContent: false,
+  experimentalFeatures: false,
+  // A file dropped on a window would otherwise replace its page.
+  navigateOnDragDrop: false,
+} as const satisfies BrowserWindowConstructorOptions['webPreferences'];
+
+type LockedName = keyof typeof LOCKED_WEB_PREFERENCES;
+
+/**
+ * The shell's window options for the port's: the automation tag stays with the adapter, the page runs
+ * the adapter's page side (which carries the bridge itself), and the page settings are the locked ones.
+ * A port option that asks to turn one of them off is refused, not quietly overridden.
  */
 export function browserWindowOptions(
   options: WindowOptions,
@@ -77,19 +99,20 @@ export function browserWindowOptions(
 ): BrowserWindowConstructorOptions {
   const { name: _tag, type, vibrancy, webPreferences, ...rest } = options;
   void _tag;
+  for (const [key, value] of Object.entries(webPreferences ?? {})) {
+    const locked: unknown = LOCKED_WEB_PREFERENCES[key as LockedName];
+    if (locked !== undefined && value !== undefined && value !== locked) {
+      throw new TypeError(`the real shell opens no window with ${key}: ${String(value)}`);
+    }
+  }
   return {
     ...rest,
     ...(type === 'panel' ? { type: 'panel' } : {}),
     vibrancy: vibrancyOf(vibrancy),
     webPreferences: {
       webgl: webPreferences?.webgl,
-      contextIsolation: webPreferences?.contextIsolation ?? true,
-      // The page side runs the bridge script with Node's file access; the page itself never has Node.
-      sandbox: false,
-      nodeIntegration: false,
-      webviewTag: webPreferences?.webviewTag ?? false,
       spellcheck: webPreferences?.spellcheck,
-      webSecurity: webPreferences?.webSecurity,
+      ...LOCKED_WEB_PREFERENCES,
       preload: pageSide,
     },
   };

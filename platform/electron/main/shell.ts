@@ -28,6 +28,7 @@ import type {
 } from '../../shell/types';
 import { INVOKE_CHANNEL, LAUNCH_CHANNEL, type PageLaunch } from '../page-context';
 import { ShellApp } from './app';
+import { appPagesFor, guardPageContents, guardSession, isAppSender } from './guards';
 import { hookAllowed, UiohookInput, uiohookKeys } from './input';
 import {
   browserWindowOptions,
@@ -47,9 +48,12 @@ export interface ElectronShellOptions {
   /** The process's native hook, loaded at its first use (`lazyHook`), not at connection. */
   hook: () => typeof UiohookInstance;
   machineId: string;
-  /** Absolute path of the adapter's page side (run in every page before the bridge script). */
+  /**
+   * Absolute path of the adapter's page side, with the bridge built in (dist/app/electron/preload.cjs,
+   * inside the page folder whose files are the app's pages).
+   */
   pageSide: string;
-  /** The core's environment; the pages' bridge may read TEST_DEVICE_ID of it. */
+  /** The core's environment: the pages' bridge may read TEST_DEVICE_ID, DEV_SERVER_URL names the pages. */
   env: Readonly<Record<string, string | undefined>>;
 }
 
@@ -133,19 +137,25 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
   };
   const windows = new Map<number, ShellWindow>();
   const byContents = new Map<number, ShellWindow>();
-  const bridgeScripts = new Map<number, string>();
+  // Windows the core asked to run the bridge in (a page script named); only their pages get `quorra`.
+  const bridged = new Set<number>();
+  const pages = appPagesFor(options.pageSide, options.env);
   const pageEnv = Object.fromEntries(
     PAGE_ENV_KEYS.flatMap((k) => (options.env[k] !== undefined ? [[k, String(options.env[k])]] : [])),
   );
 
   const find = (contents: Electron.WebContents): ShellWindow | undefined => byContents.get(contents.id);
 
+  // The security guide's rules for pages (guards.ts): navigation, new windows, permissions.
+  app.on('web-contents-created', (_event, contents) => guardPageContents(contents, pages));
+  void app.whenReady().then(() => guardSession(electron.session.defaultSession, pages));
+
+  // Both channels answer only the top frame of one of the app's own pages in a window of the app.
   ipcMain.on(LAUNCH_CHANNEL, (event: IpcMainEvent) => {
     const w = find(event.sender);
-    const bridgeScript = w ? bridgeScripts.get(w.id) : undefined;
     const launch: PageLaunch | null =
-      w && bridgeScript && event.senderFrame === event.sender.mainFrame
-        ? { context: { facts, machineId: options.machineId, env: pageEnv, windowId: w.id }, bridgeScript }
+      w && bridged.has(w.id) && isAppSender(event.senderFrame, event.sender.mainFrame, pages)
+        ? { context: { facts, machineId: options.machineId, env: pageEnv, windowId: w.id } }
         : null;
     event.returnValue = launch;
   });
@@ -153,12 +163,8 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
   const handlers = new Map<string, IpcHandler>();
   ipcMain.handle(INVOKE_CHANNEL, async (event: IpcMainInvokeEvent, channel: unknown, ...args: unknown[]) => {
     const w = find(event.sender);
-    // Only the top page of one of the app's windows, on the origin the app loaded, reaches the core.
-    if (!w || event.senderFrame !== event.sender.mainFrame)
-      throw new Error('bridge call from an unknown page');
-    const expected = w.webContents.requestedUrl;
-    if (expected && new URL(event.senderFrame.url).origin !== new URL(expected).origin) {
-      throw new Error('bridge call from another origin');
+    if (!w || !bridged.has(w.id) || !isAppSender(event.senderFrame, event.sender.mainFrame, pages)) {
+      throw new Error('bridge call from a page that is not the app’s own');
     }
     const h = typeof channel === 'string' ? handlers.get(channel) : undefined;
     if (!h) throw new Error(`No handler registered for '${String(channel)}'`);
@@ -173,12 +179,12 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
     const w = new ShellWindow(win, copy);
     windows.set(w.id, w);
     byContents.set(win.webContents.id, w);
-    if (copy.webPreferences?.preload) bridgeScripts.set(w.id, copy.webPreferences.preload);
+    if (copy.webPreferences?.preload) bridged.add(w.id);
     const contentsId = win.webContents.id;
     win.on('closed', () => {
       windows.delete(w.id);
       byContents.delete(contentsId);
-      bridgeScripts.delete(w.id);
+      bridged.delete(w.id);
     });
     return w;
   };

@@ -1,37 +1,13 @@
 /**
- * The adapter's page side, the window's preload script on the real shell. It asks the core once for
- * this page's launch record, leaves the `PageIpc` over the shell's isolated preload channel for the
- * bridge, runs the bridge script the core named (in this same isolated world), and then carries the
- * `quorra` the bridge made across the isolation into the page's world: the page sees nothing else.
+ * The adapter's page side, the window's preload script on the real shell. It runs sandboxed, without
+ * Node, so the page-side bridge is built into it rather than read from a file: the same bridge the
+ * desktop layer's pages run. The page channel is left first, the bridge takes it and makes `quorra`
+ * in this isolated world, and `quorra` alone is then carried across into the page's world.
  */
-import { readFileSync } from 'node:fs';
-import { runInThisContext } from 'node:vm';
-import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron/renderer';
-import { createPageListeners, PAGE_IPC_SLOT, type PageIpc } from '../../shell/page';
-import { checkPageLaunch, INVOKE_CHANNEL, LAUNCH_CHANNEL, NOTIFY_CHANNEL } from '../page-context';
+import './page-ipc';
+import '../../../src/preload/index';
+import { contextBridge } from 'electron/renderer';
 
-const launch = checkPageLaunch(ipcRenderer.sendSync(LAUNCH_CHANNEL));
-
-const listeners = createPageListeners();
-ipcRenderer.on(NOTIFY_CHANNEL, (_event: IpcRendererEvent, channel: unknown, ...values: unknown[]) => {
-  if (typeof channel === 'string') listeners.emit(channel, values);
-});
-
-const ipc: PageIpc = {
-  context: launch.context,
-  invoke: (channel, ...args) => ipcRenderer.invoke(INVOKE_CHANNEL, channel, ...args),
-  on: listeners.on,
-  off: listeners.off,
-  setMaxListeners: listeners.setMaxListeners,
-};
-
-Object.defineProperty(globalThis, PAGE_IPC_SLOT, {
-  value: ipc,
-  configurable: true,
-  writable: true,
-  enumerable: false,
-});
-runInThisContext(readFileSync(launch.bridgeScript, 'utf8'), { filename: launch.bridgeScript });
 const quorra: unknown = Reflect.get(globalThis, 'quorra');
-if (typeof quorra !== 'object' || quorra === null) throw new Error('the bridge script did not make quorra');
+if (typeof quorra !== 'object' || quorra === null) throw new Error('the bridge did not make quorra');
 contextBridge.exposeInMainWorld('quorra', quorra);
