@@ -13,6 +13,7 @@ import {
 import { modifierKeycode, synthKeycode } from './keys';
 import { parseMacPlatformUuid, parseWindowsMachineGuid } from './machine-id';
 import { checkPageLaunch } from '../page-context';
+import { DEFAULT_OPTIONS } from '../../../src/main/window-manager/default-windows';
 
 describe('the real shell adapter translates the port records', () => {
   it.each([
@@ -70,6 +71,14 @@ describe('the real shell adapter translates the port records', () => {
       webviewTag: false,
       allowRunningInsecureContent: false,
       experimentalFeatures: false,
+    });
+  });
+
+  it("opens windows with the core's default page settings", () => {
+    const { webPreferences } = DEFAULT_OPTIONS;
+    expect(browserWindowOptions({ webPreferences }, '/p').webPreferences).toMatchObject({
+      ...LOCKED_WEB_PREFERENCES,
+      spellcheck: webPreferences?.spellcheck,
     });
   });
 

@@ -23,7 +23,9 @@ export interface WindowTableEntry {
 
 /**
  * Options every window gets unless its own options name them. Page settings are read when the
- * options are used, since the bridge script's path depends on where the core runs from.
+ * options are used, since the bridge script's path depends on where the core runs from. Pages are
+ * isolated, sandboxed and keep web security: they reach the service by cross-origin requests that
+ * the service answers for the app's own page origins.
  */
 export const DEFAULT_OPTIONS: WindowOptions = {
   show: false,
@@ -31,10 +33,10 @@ export const DEFAULT_OPTIONS: WindowOptions = {
     return {
       webgl: true,
       contextIsolation: true,
-      sandbox: false,
+      sandbox: true,
       webviewTag: false,
       spellcheck: false,
-      webSecurity: false,
+      webSecurity: true,
       preload: appFolders().preloadScript,
     };
   },

@@ -87,10 +87,10 @@ describe.each(['win32', 'darwin'] as const)('start-up on %s', (platform) => {
       expect(entry.options.webPreferences).toEqual({
         webgl: true,
         contextIsolation: true,
-        sandbox: false,
+        sandbox: true,
         webviewTag: false,
         spellcheck: false,
-        webSecurity: false,
+        webSecurity: true,
         preload: join(core.root, 'dist/app/preload/index.js'),
       });
     }
