@@ -22,6 +22,7 @@ export default defineConfig({
             'packages/**/*.test.ts',
             'service/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'tests/packaging/**/*.test.ts',
           ],
           testTimeout: 20_000,
         },
