@@ -65,7 +65,7 @@ function runPageSide(launch: PageLaunch | null) {
     ipcRenderer,
     required,
     world,
-    notify: (...a: unknown[]) => notify.forEach((l) => l({}, ...a)),
+    notify: (channel: string, ...values: unknown[]) => notify.forEach((l) => l({}, channel, ...values)),
   };
 }
 
