@@ -18,6 +18,44 @@ export interface AgentContext {
 }
 
 /**
+ * Adds 'unsafe-eval' to the script rules of a content security policy (or to the rules it falls back
+ * on). A real shell runs the app's own `executeJavaScript` outside the page's policy; vdesk runs it
+ * inside the page, through its agent, so the page's policy must allow exactly that and nothing more.
+ */
+export function allowEvaluation(policy: string): string {
+  const directives = policy
+    .split(';')
+    .map((d) => d.trim())
+    .filter(Boolean);
+  const nameOf = (d: string) => d.split(/\s+/)[0].toLowerCase();
+  const withEval = (sources: string[]) =>
+    [...sources.filter((s) => s !== "'none'"), "'unsafe-eval'"].join(' ');
+  const script = directives.findIndex((d) => nameOf(d) === 'script-src');
+  if (script >= 0) {
+    const [name, ...sources] = directives[script].split(/\s+/);
+    if (!sources.includes("'unsafe-eval'")) directives[script] = `${name} ${withEval(sources)}`;
+  } else {
+    const fallback = directives.find((d) => nameOf(d) === 'default-src');
+    if (fallback) directives.push(`script-src ${withEval(fallback.split(/\s+/).slice(1))}`);
+  }
+  return directives.join('; ');
+}
+
+/** The page with `allowEvaluation` applied to every policy its meta elements declare. */
+export function allowEvaluationInPage(html: string): string {
+  return html.replace(/<meta\b[^>]*>/gi, (tag) => {
+    if (!/\bhttp-equiv\s*=\s*(["']?)content-security-policy\1/i.test(tag)) return tag;
+    return tag.replace(
+      /(\bcontent\s*=\s*)(?:"([^"]*)"|'([^']*)')/i,
+      (_m, head: string, double: string | undefined, single: string | undefined) =>
+        double !== undefined
+          ? `${head}"${allowEvaluation(double)}"`
+          : `${head}'${allowEvaluation((single ?? '').replaceAll('&#39;', "'")).replaceAll("'", '&#39;')}'`,
+    );
+  });
+}
+
+/**
  * Serves one app's pages on an origin of its own (127.0.0.1 and a port of its own), so app pages
  * cannot reach the desktop page and all windows of the app share one storage. Every address starts
  * with the app's content token; a page's own absolute paths ("/assets/x.js") are accepted when the
@@ -181,8 +219,12 @@ export class ContentServer {
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  /** Puts the agent (and the window's page script) before everything else in the document. */
-  injectAgent(html: string, windowId: number, app: AppSession): string {
+  /**
+   * Puts the agent (and the window's page script) before everything else in the document, and lets
+   * the page's policy allow the agent's evaluations.
+   */
+  injectAgent(page: string, windowId: number, app: AppSession): string {
+    const html = allowEvaluationInPage(page);
     const context: AgentContext = {
       windowId,
       desktopOrigin: this.desktopOrigin(),

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settle, startTestDesktop, type TestDesktop } from '../testing';
-import { ContentServer } from './content-server';
+import { allowEvaluation, allowEvaluationInPage, ContentServer } from './content-server';
 import { startVdesk, type RunningVdesk } from '.';
 
 const pageDir = fileURLToPath(new URL('../page/static', import.meta.url));
@@ -179,5 +179,30 @@ describe('pages from a development server', () => {
       await t.dispose();
       dev.close();
     }
+  });
+});
+
+describe("the page's content security policy", () => {
+  it.each([
+    ["default-src 'none'; script-src 'self'", "default-src 'none'; script-src 'self' 'unsafe-eval'"],
+    [
+      "default-src 'self'; img-src data:",
+      "default-src 'self'; img-src data:; script-src 'self' 'unsafe-eval'",
+    ],
+    ["default-src 'none'", "default-src 'none'; script-src 'unsafe-eval'"],
+    ["script-src 'self' 'unsafe-eval'", "script-src 'self' 'unsafe-eval'"],
+    ['img-src data:', 'img-src data:'],
+  ])('%s lets the agent evaluate as %s', (policy, allowed) => {
+    expect(allowEvaluation(policy)).toBe(allowed);
+  });
+
+  it('changes only the policies of the page, in either quoting', () => {
+    const page =
+      `<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="script-src 'self'">` +
+      `<meta content='script-src &#39;self&#39;' http-equiv=content-security-policy><meta name="x" content="script-src">`;
+    expect(allowEvaluationInPage(page)).toBe(
+      `<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="script-src 'self' 'unsafe-eval'">` +
+        `<meta content='script-src &#39;self&#39; &#39;unsafe-eval&#39;' http-equiv=content-security-policy><meta name="x" content="script-src">`,
+    );
   });
 });

@@ -97,10 +97,10 @@ export function insertIconSprite(doc: Document = document): SVGSVGElement {
     return existing as unknown as SVGSVGElement;
   }
   const holder = doc.createElement('div');
-  holder.innerHTML =
-    `<svg id="${ICON_SPRITE_ID}" xmlns="http://www.w3.org/2000/svg" aria-hidden="true" ` +
-    `style="position: absolute; width: 0; height: 0; overflow: hidden">${symbolsMarkup()}</svg>`;
+  holder.innerHTML = `<svg id="${ICON_SPRITE_ID}" xmlns="http://www.w3.org/2000/svg" aria-hidden="true">${symbolsMarkup()}</svg>`;
   const sprite = holder.firstElementChild as SVGSVGElement;
+  // Set through the style object: the page's content policy refuses style attributes in markup.
+  sprite.style.cssText = 'position: absolute; width: 0; height: 0; overflow: hidden';
   const body = doc.body;
   body.insertBefore(sprite, body.lastElementChild);
   return sprite;

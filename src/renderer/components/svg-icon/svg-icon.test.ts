@@ -11,7 +11,7 @@ describe('insertIconSprite', () => {
     insertIconSprite();
     const sprite = document.getElementById(ICON_SPRITE_ID)!;
     expect(sprite.nextElementSibling?.id).toBe('last');
-    expect(sprite.getAttribute('style')).toMatch(/position: absolute; width: 0; height: 0/);
+    expect(sprite.getAttribute('style')).toMatch(/position: absolute; width: 0(px)?; height: 0/);
     const ids = [...sprite.querySelectorAll('symbol')].map((symbol) => symbol.id);
     expect(ids).toEqual(ICON_NAMES.map((name) => `icon-${name}`));
     expect(ids).toHaveLength(16);
