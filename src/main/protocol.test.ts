@@ -1,8 +1,12 @@
 import { join, posix, win32, type PlatformPath } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Shell } from '../../platform/shell/types';
+import { rewriteHeaders } from '../../platform/vdesk/model/protocol';
 import { setCodeFolder } from './app-folders';
 import { setConsoleOutput } from './logger';
-import { fileHandlerFor, NOT_FOUND, rewriteResponseHeaders, toAbsolutePath } from './protocol';
+import { declarePrivilegedSchemes, fileHandlerFor, NOT_FOUND, toAbsolutePath } from './protocol';
+import { setShell } from './shell';
+import { startCore } from './testing/core-harness';
 
 const ROOT = '/opt/corvella';
 const CODE = join(ROOT, 'dist/app/main');
@@ -138,23 +142,40 @@ describe.each(installs)('file requests of an install ($system)', ({ rules, root,
 });
 
 describe('response headers', () => {
-  it('replaces a service response own cross-origin headers by one open pair', () => {
-    const { responseHeaders } = rewriteResponseHeaders({
-      url: 'http://127.0.0.1:8787/api',
-      responseHeaders: {
-        'access-control-allow-origin': ['http://example.test'],
-        'access-control-allow-methods': ['GET'],
+  it('reach the pages as their servers sent them, with no cross-origin answer added or widened', async () => {
+    const core = await startCore();
+    try {
+      const { registerProtocol } = await import('./protocol');
+      registerProtocol();
+      const service = {
+        'access-control-allow-origin': ['file://'],
+        'access-control-allow-methods': ['GET, POST, OPTIONS'],
+        vary: ['Origin'],
         'content-type': ['application/json'],
-      },
-    });
-    expect(responseHeaders).toEqual({
-      'content-type': ['application/json'],
-      'Access-Control-Allow-Origin': ['*'],
-      'Access-Control-Allow-Methods': ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    });
+      };
+      const elsewhere = { 'content-type': ['text/html'] };
+      expect(
+        await rewriteHeaders(core.session, 'http://127.0.0.1:4780/api', structuredClone(service)),
+      ).toEqual(service);
+      expect(
+        await rewriteHeaders(core.session, 'https://elsewhere.example/', structuredClone(elsewhere)),
+      ).toEqual(elsewhere);
+    } finally {
+      await core.dispose();
+    }
   });
+});
 
-  it('passes a response without headers unchanged', () => {
-    expect(rewriteResponseHeaders({ url: 'file:///x' })).toEqual({});
+describe('the assets scheme', () => {
+  it("is declared without an exemption from the pages' content security policy", () => {
+    const registerSchemesAsPrivileged = vi.fn();
+    setShell({ protocol: { registerSchemesAsPrivileged } } as unknown as Shell);
+    declarePrivilegedSchemes();
+    expect(registerSchemesAsPrivileged).toHaveBeenCalledWith([
+      expect.objectContaining({
+        scheme: 'assets',
+        privileges: expect.objectContaining({ bypassCSP: false }),
+      }),
+    ]);
   });
 });

@@ -1,11 +1,12 @@
 /**
  * File requests of the pages: the "file" scheme and the custom "assets" scheme are mapped onto the page
- * folder and the static web folder, and every response a page receives gets open cross-origin headers.
- * Only files inside the application's own folders are served; anything else is answered "not found".
+ * folder and the static web folder. Only files inside the application's own folders are served;
+ * anything else is answered "not found". Responses keep the cross-origin headers their servers gave:
+ * the service answers the app's own page origins itself, and nothing here opens a response to others.
  */
 import hostPath, { type PlatformPath } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FileHandler, HeadersDetails, HeadersListener } from '../../platform/shell/types';
+import type { FileHandler } from '../../platform/shell/types';
 import { appFolders, ENTRY_DOCUMENT } from './app-folders';
 import { logger } from './logger';
 import { shell } from './shell';
@@ -15,11 +16,10 @@ export const ASSETS_SCHEME = 'assets';
 /** The shell's answer for a file that is not served. */
 export const NOT_FOUND = -6;
 
-const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'];
-
 /**
- * Declares "assets" a privileged scheme: standard, fetch-capable, cross-origin, exempt from the content
- * security policy and not secure. Must run before the shell is ready.
+ * Declares "assets" a privileged scheme: standard, fetch-capable, cross-origin and not secure. It stays
+ * under the pages' content security policy, which names it where pages may use it. Must run before the
+ * shell is ready.
  */
 export function declarePrivilegedSchemes(): void {
   shell().protocol.registerSchemesAsPrivileged([
@@ -29,7 +29,7 @@ export function declarePrivilegedSchemes(): void {
         standard: true,
         supportFetchAPI: true,
         corsEnabled: true,
-        bypassCSP: true,
+        bypassCSP: false,
         secure: false,
       },
     },
@@ -97,24 +97,14 @@ export function fileHandlerFor(prefix: string, rules: PlatformPath = hostPath): 
 }
 
 /**
- * Replaces the cross-origin headers of a response: any "access-control-allow-origin" and
- * "access-control-allow-methods" go, then origin "*" and the five methods are set. A response without
- * headers passes unchanged.
+ * Maps the pages' file requests. Called once the shell is ready. Response headers are left as their
+ * servers sent them: an open "Access-Control-Allow-Origin: *" on every response would let the pages,
+ * and any script that got into one, read the answers of every server they can reach (the local
+ * network's, other programs' on this computer), while the service names the app's page origins in
+ * its own cross-origin answers.
  */
-export const rewriteResponseHeaders: HeadersListener = (details: HeadersDetails) => {
-  if (!details.responseHeaders) return {};
-  const headers = { ...details.responseHeaders };
-  delete headers['access-control-allow-origin'];
-  delete headers['access-control-allow-methods'];
-  headers['Access-Control-Allow-Origin'] = ['*'];
-  headers['Access-Control-Allow-Methods'] = [...ALLOWED_METHODS];
-  return { responseHeaders: headers };
-};
-
-/** Maps the pages' file requests and rewrites every response's headers. Called once the shell is ready. */
 export function registerProtocol(): void {
   const { protocol } = shell();
   protocol.interceptFileProtocol('file', fileHandlerFor('file://'));
   protocol.registerFileProtocol(ASSETS_SCHEME, fileHandlerFor(`${ASSETS_SCHEME}://`));
-  protocol.onHeadersReceived(rewriteResponseHeaders);
 }
