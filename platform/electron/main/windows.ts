@@ -24,9 +24,6 @@ import { alwaysOnTopLevel } from './mapping';
 
 /** A page of one of the adapter's windows. */
 export class ShellPage extends TypedEmitter<WebContentsEvents> implements WebContents {
-  /** The address the app last asked the page to load (its origin is the only one the bridge answers). */
-  requestedUrl = '';
-
   constructor(readonly contents: ElectronWebContents) {
     super();
     contents.on('did-finish-load', () => this.emit('did-finish-load'));
@@ -40,7 +37,6 @@ export class ShellPage extends TypedEmitter<WebContentsEvents> implements WebCon
   }
 
   loadURL(url: string): Promise<void> {
-    this.requestedUrl = url;
     return this.contents.loadURL(url);
   }
 
