@@ -261,12 +261,17 @@ export function packagedApp(target: PackTarget): Promise<PackagedApp> {
       await ensureBuilt();
       // Staged before the build so that builds running side by side find the files in place.
       await stageKoffi(ROOT, target.platform, target.arch);
-      const cached = join(CACHE, 'apps', `${name}-${inputsHash(target)}`);
+      const hash = inputsHash(target);
+      const cached = join(CACHE, 'apps', `${name}-${hash}`);
       if (existsSync(cached)) return findApp(cached, target);
       mkdirSync(join(CACHE, 'apps'), { recursive: true });
       const work = mkdtempSync(join(CACHE, 'apps', `.${name}-`));
       try {
         await packWithBuilder(target, join(work, 'out'));
+        // A build that rewrote the app's files meanwhile (another `npm run build`) leaves a mixed package.
+        if (inputsHash(target) !== hash) {
+          throw new Error(`the built files changed while ${name} was packed: run the packaging again`);
+        }
         rmSync(join(work, 'out', 'builder-debug.yml'), { force: true });
         const stale = readdirSync(join(CACHE, 'apps')).filter(
           (d) => d.startsWith(`${name}-`) && d !== basename(cached),

@@ -5,7 +5,13 @@ import { ControlClient } from '../../../platform/vdesk/control-client';
 import { DIST, ROOT, requireBuilt } from './paths';
 import { startProcess, type RunningProcess } from './processes';
 
-export type AppChoice = 'fixture' | 'core' | 'none';
+export type AppChoice = 'fixture' | 'core' | 'none' | AppScript;
+
+/** An app of one's own: its main script and the folders its pages load from (a packaged app's code). */
+export interface AppScript {
+  main: string;
+  roots: string[];
+}
 
 export interface VdeskOptions {
   platform?: 'win32' | 'darwin';
@@ -14,7 +20,7 @@ export interface VdeskOptions {
   displays?: string;
   /** The system locale the app reads ("de-AT"); the interface locale stays en-US. */
   systemLocale?: string;
-  /** Which app to run: the fixture (default), the Corvella core, or none. */
+  /** Which app to run: the fixture (default), the Corvella core, one's own script, or none. */
   app?: AppChoice;
   appArgs?: string[];
   /** When vdesk starts the app (default: when the desktop page connects). */
@@ -34,6 +40,8 @@ export interface RunningVdeskProcess {
 }
 
 function appArguments(app: AppChoice): string[] {
+  if (typeof app === 'object')
+    return ['--app', app.main, ...app.roots.flatMap((root) => ['--app-root', root])];
   switch (app) {
     case 'none':
       return [];
