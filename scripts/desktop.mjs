@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The real desktop shell: `start` runs Corvella on it where it is installed, `dist` builds the
-// installers (NSIS on Windows, dmg on macOS) with electron-builder, `conformance` runs the port's
-// conformance suite inside it. Each builds first. Without an installed shell it says so and stops.
+// installers (NSIS for x64 and arm64 on Windows, a universal dmg on macOS) with electron-builder,
+// `conformance` runs the port's conformance suite inside it. Each builds first. Without an installed
+// shell it says so and stops.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -36,11 +37,16 @@ if (mode === 'dist') {
   }
   run('npm', ['run', 'build']);
   run('node', ['scripts/build-desktop.mjs']);
+  // electron-builder.yml names the targets (NSIS for x64 and arm64, the universal dmg); arguments after
+  // `--` choose others ("npm run dist -- --win nsis --x64"). The installers are kept, never published.
+  const targets = process.argv.slice(3);
   run('npx', [
     'electron-builder',
     '--config',
     'electron-builder.yml',
-    process.platform === 'win32' ? '--win' : '--mac',
+    ...(targets.length > 0 ? targets : [process.platform === 'win32' ? '--win' : '--mac']),
+    '--publish',
+    'never',
   ]);
   process.exit(0);
 }
