@@ -2,6 +2,7 @@
  * The whole port over the shell's main-process modules, one member to one call. The product's rules
  * stay in the core; what the two shells must agree on is stated in the port and its conformance suite.
  */
+import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import type { IpcMainEvent, IpcMainInvokeEvent } from 'electron';
 import type { uIOhook as UiohookInstance } from 'uiohook-napi';
@@ -39,6 +40,7 @@ import {
   portHeaders,
   systemNameOf,
 } from './mapping';
+import { compositorTransitions, type DisableTransitions, type Koffi } from './window-animations';
 import { ShellWindow } from './windows';
 
 /** The shell's modules as the main process sees them. */
@@ -171,11 +173,24 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
     return h({ sender: w.webContents, window: w }, ...args);
   });
 
+  const shellApp = new ShellApp(app);
+  let disableTransitions: DisableTransitions | null = null;
+  // A window whose transitions stay on still works: the failure is reported, the window opens.
+  const withoutTransitions = (win: Electron.BrowserWindow) => {
+    try {
+      disableTransitions ??= compositorTransitions(createRequire(import.meta.url)('koffi') as Koffi);
+      disableTransitions(win.getNativeWindowHandle());
+    } catch (error) {
+      console.error('[shell] the window keeps its animations:', error);
+    }
+  };
+
   const createWindow = (windowOptions: WindowOptions): AppWindow => {
     // The port's checks of creation options (vdesk's client runs the same): the shell would clamp them.
     validateWindowOptions(windowOptions);
     const copy: WindowOptions = structuredClone(windowOptions ?? {});
     const win = new BrowserWindow(browserWindowOptions(copy, options.pageSide));
+    if (shellApp.windowAnimationsDisabled && facts.platform === 'win32') withoutTransitions(win);
     const w = new ShellWindow(win, copy);
     windows.set(w.id, w);
     byContents.set(win.webContents.id, w);
@@ -206,7 +221,7 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
 
   return {
     facts,
-    app: new ShellApp(app),
+    app: shellApp,
     createWindow,
     getAllWindows: () => [...windows.values()],
     getFocusedWindow: () => {

@@ -7,7 +7,7 @@
  */
 import type { KoffiFunc } from 'koffi';
 
-type Koffi = typeof import('koffi');
+export type Koffi = typeof import('koffi');
 
 /** The port's name for "no window animations". */
 export const WINDOW_ANIMATIONS_SWITCH = 'wm-window-animations-disabled';
