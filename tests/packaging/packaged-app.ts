@@ -78,12 +78,15 @@ function run(command: string, args: string[]): void {
 let built: Promise<void> | null = null;
 /**
  * The app's own built files: `npm run build` when the core was never built (npm test has built it),
- * then the real shell's parts, which only `node scripts/build-desktop.mjs` makes.
+ * and the real shell's parts, which only `node scripts/build-desktop.mjs` makes (and every
+ * `npm run build` removes).
  */
 function ensureBuilt(): Promise<void> {
   built ??= Promise.resolve().then(() => {
     if (!existsSync(join(ROOT, 'dist/app/main/index.js'))) run(process.execPath, ['scripts/build.mjs']);
-    run(process.execPath, ['scripts/build-desktop.mjs']);
+    if (!existsSync(join(ROOT, 'dist/app/electron/preload.cjs'))) {
+      run(process.execPath, ['scripts/build-desktop.mjs']);
+    }
   });
   return built;
 }
