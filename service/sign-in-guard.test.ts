@@ -161,6 +161,71 @@ describe('repeated failed sign-ins are slowed down', () => {
   });
 });
 
+describe('sign-ins sent at the same moment', () => {
+  // Checks that take a while, as in a release, so that the sign-ins overlap.
+  let s: TestService;
+  beforeEach(async () => {
+    s = await startTestService({ passwordHashCost: 16384 });
+  });
+  afterEach(() => s.stop());
+
+  it.each<[string, number, (i: number) => string, number]>([
+    ['to one account, the right password last,', 30, () => 'burst@example.com', 5],
+    ['from one caller to many addresses', 60, (i) => `burst-${i}@example.com`, 20],
+  ])(
+    'sent %s run no more password checks than failures are allowed',
+    async (_what, count, email, allowed) => {
+      const browser = new FormBrowser(s.service.url);
+      const created = await browser.fill('/login', {
+        email: 'burst@example.com',
+        password: 'the right one',
+        action: 'signup',
+      });
+      expect(deepLink(created.html)).toMatch(/^murvik:/);
+      const { html } = await browser.open('/login');
+      const answers = await Promise.all(
+        Array.from({ length: count }, (_v, i) =>
+          browser.submit(html, {
+            email: email(i),
+            password: i === count - 1 ? 'the right one' : `guess ${i}`,
+            action: 'signin',
+          }),
+        ),
+      );
+      const checked = answers.filter((answer) => !answer.html.includes('Too many failed sign-ins.'));
+      expect(checked.length).toBeGreaterThan(0);
+      expect(checked.length).toBeLessThanOrEqual(allowed);
+    },
+  );
+});
+
+describe('sign-ups with an address that has an account', () => {
+  let s: TestService;
+  beforeEach(async () => {
+    s = await startTestService();
+  });
+  afterEach(() => s.stop());
+
+  const signUp = (email: string) =>
+    new FormBrowser(s.service.url).fill('/login', { email, password: 'some words 1', action: 'signup' });
+
+  it('count against the caller like failed sign-ins, so addresses cannot be tried without limit', async () => {
+    expect(deepLink((await signUp('taken@example.com')).html)).toMatch(/^murvik:/);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 20; i++) expect((await signUp('taken@example.com')).html).toContain('already exists');
+    const refused = await signUp('taken@example.com');
+    expect(refused.html).toContain('Too many failed sign-ins. Please wait 30 seconds and try again.');
+    expect(refused.html).not.toContain('already exists');
+    vi.setSystemTime(Date.now() + 31_000);
+    expect(deepLink((await signUp('newcomer@example.com')).html)).toMatch(/^murvik:/);
+  });
+
+  it('leave new users alone: many sign-ups of new addresses from one computer all work', async () => {
+    for (let i = 0; i < 30; i++)
+      expect(deepLink((await signUp(`new-${i}@example.com`)).html)).toMatch(/^murvik:/);
+  });
+});
+
 describe('an unknown address costs what a password check costs', () => {
   let slow: TestService;
   beforeAll(async () => {

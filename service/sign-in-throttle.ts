@@ -1,7 +1,8 @@
 /**
  * Slowing down password guessing: repeated failed sign-ins lock the account, and the caller's
  * address, for a while that doubles with every further failure. A locked sign-in is refused before
- * its password is looked at, so even the right password waits.
+ * its password is looked at, so even the right password waits. Sign-ups that name a taken address
+ * count against the caller too.
  */
 import type { TextRef } from './pages/texts';
 
@@ -35,6 +36,8 @@ export const CALLER_RULES: ThrottleRules = {
 
 interface Failures {
   count: number;
+  /** Attempts admitted and not settled yet: their checks are running. */
+  pending: number;
   last: number;
   lockedUntil: number;
 }
@@ -52,30 +55,35 @@ class FailureTable {
 
   private current(key: string): Failures | undefined {
     const entry = this.entries.get(key);
-    if (entry && this.now() - entry.last > this.rules.forgetAfterMs) {
+    if (entry && entry.pending === 0 && this.now() - entry.last > this.rules.forgetAfterMs) {
       this.entries.delete(key);
       return undefined;
     }
     return entry;
   }
 
-  /** Milliseconds until the key may try again; 0 when it may now. */
-  waitMs(key: string): number {
-    const entry = this.current(key);
-    return entry ? Math.max(0, entry.lockedUntil - this.now()) : 0;
+  private lockMs(over: number): number {
+    return Math.min(this.rules.longestLockMs, this.rules.firstLockMs * 2 ** Math.min(over, 30));
   }
 
-  fail(key: string): void {
+  /**
+   * Milliseconds until the key may start another attempt; 0 when it may now. Attempts still being
+   * checked count as failures until they are settled: however many arrive together, no more run than
+   * the failures left before the lock (one after a lock has ended).
+   */
+  waitMs(key: string): number {
+    const entry = this.current(key);
+    if (!entry) return 0;
     const now = this.now();
-    const entry = this.current(key) ?? { count: 0, last: now, lockedUntil: 0 };
-    entry.count += 1;
-    entry.last = now;
-    const over = entry.count - this.rules.freeFailures;
-    if (over >= 0) {
-      const lock = Math.min(this.rules.longestLockMs, this.rules.firstLockMs * 2 ** Math.min(over, 30));
-      entry.lockedUntil = now + lock;
-    }
-    // Re-inserted so that the table stays ordered from the oldest failure to the newest.
+    if (entry.lockedUntil > now) return entry.lockedUntil - now;
+    const room = Math.max(1, this.rules.freeFailures - entry.count);
+    if (entry.pending < room) return 0;
+    // The lock that follows when every running attempt fails.
+    return this.lockMs(entry.count + entry.pending - this.rules.freeFailures);
+  }
+
+  private store(key: string, entry: Failures): void {
+    // Re-inserted so that the table stays ordered from the oldest change to the newest.
     this.entries.delete(key);
     this.entries.set(key, entry);
     if (this.entries.size > MAX_ENTRIES) {
@@ -84,10 +92,41 @@ class FailureTable {
     }
   }
 
-  forget(key: string): void {
-    this.entries.delete(key);
+  admit(key: string): void {
+    const entry = this.current(key) ?? { count: 0, pending: 0, last: this.now(), lockedUntil: 0 };
+    entry.pending += 1;
+    this.store(key, entry);
+  }
+
+  /** Ends an admitted attempt; a failure counts and may lock, a success with `forgive` forgets the failures. */
+  settle(key: string, outcome: AttemptOutcome, forgive: boolean): void {
+    const now = this.now();
+    const entry = this.entries.get(key) ?? { count: 0, pending: 1, last: now, lockedUntil: 0 };
+    entry.pending = Math.max(0, entry.pending - 1);
+    if (outcome === 'failed') {
+      entry.count += 1;
+      entry.last = now;
+      const over = entry.count - this.rules.freeFailures;
+      if (over >= 0) entry.lockedUntil = now + this.lockMs(over);
+    } else if (outcome === 'succeeded' && forgive) {
+      entry.count = 0;
+      entry.lockedUntil = 0;
+    }
+    if (entry.count === 0 && entry.pending === 0) this.entries.delete(key);
+    else this.store(key, entry);
   }
 }
+
+/** How an admitted attempt ended: `abandoned` when its check could not run to an answer. */
+export type AttemptOutcome = 'succeeded' | 'failed' | 'abandoned';
+
+/** An attempt the throttle let through; it holds its place until it is settled, once. */
+export interface Attempt {
+  settle(outcome: AttemptOutcome): void;
+}
+
+/** The throttle's answer: the attempt may go on, or it must wait this long first. */
+export type Admission = { attempt: Attempt } | { waitMs: number };
 
 export class SignInThrottle {
   private readonly accounts: FailureTable;
@@ -102,21 +141,64 @@ export class SignInThrottle {
     this.callers = new FailureTable(callerRules, now);
   }
 
-  /** Milliseconds this sign-in must wait before it is checked at all; 0 when it may go on. */
-  waitMs(email: string, caller: string): number {
-    return Math.max(this.accounts.waitMs(email.toLowerCase()), this.callers.waitMs(caller));
+  private admitted(keys: { account?: string; caller: string }): Admission {
+    const wait = Math.max(
+      keys.account === undefined ? 0 : this.accounts.waitMs(keys.account),
+      this.callers.waitMs(keys.caller),
+    );
+    if (wait > 0) return { waitMs: wait };
+    // Counted before the check starts, so that sign-ins sent at the same moment wait for each other.
+    if (keys.account !== undefined) this.accounts.admit(keys.account);
+    this.callers.admit(keys.caller);
+    let settled = false;
+    return {
+      attempt: {
+        settle: (outcome) => {
+          if (settled) return;
+          settled = true;
+          if (keys.account !== undefined) this.accounts.settle(keys.account, outcome, true);
+          // The caller's failures are not forgiven by a success: they fade with time.
+          this.callers.settle(keys.caller, outcome, false);
+        },
+      },
+    };
   }
 
-  /** Counts a wrong password (or an unknown address) against the account and the caller. */
-  failed(email: string, caller: string): void {
-    this.accounts.fail(email.toLowerCase());
-    this.callers.fail(caller);
+  /**
+   * A sign-in with a password, counted against the account and the caller before its password is
+   * looked at. A failure (wrong password or unknown address) counts; a success forgets the account's.
+   */
+  admitSignIn(email: string, caller: string): Admission {
+    return this.admitted({ account: email.toLowerCase(), caller });
   }
 
-  /** The account signed in: its mistakes are forgotten (the caller's are not, they fade with time). */
-  succeeded(email: string): void {
-    this.accounts.forget(email.toLowerCase());
+  /**
+   * A sign-up, counted against the caller: an address that already has an account counts as a failed
+   * sign-in, so that asking which addresses have accounts is as slow as guessing passwords.
+   */
+  admitSignUp(caller: string): Admission {
+    return this.admitted({ caller });
   }
+}
+
+/**
+ * Runs the check of an admitted attempt and settles the attempt by its result: succeeded or failed as
+ * `succeeded` tells, abandoned when the check throws (its place is given back without counting).
+ */
+export async function settledBy<T>(
+  attempt: Attempt,
+  check: () => Promise<T>,
+  succeeded: (result: T) => boolean,
+): Promise<T> {
+  let result: T;
+  try {
+    result = await check();
+  } catch (error) {
+    attempt.settle('abandoned');
+    throw error;
+  }
+  attempt.settle(succeeded(result) ? 'succeeded' : 'failed');
+  return result;
 }
 
 /** The page text of a locked sign-in, with the wait in seconds, or in minutes from two minutes on. */

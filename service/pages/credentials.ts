@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth';
 import { escapeHtml } from './html';
 import { FORM_TOKEN_FIELD } from './form-token';
-import { lockedMessage } from '../sign-in-throttle';
+import { lockedMessage, settledBy } from '../sign-in-throttle';
 import type { PageTexts, TextRef } from './texts';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -62,7 +62,8 @@ function decoyHash(cost: number): Promise<string> {
 
 /**
  * Signs in (or creates) the account a submitted form names; answers the account or the failure text.
- * `caller` is the address the form came from, counted with the account when the password is wrong.
+ * `caller` is the address the form came from: a wrong password counts against it and the account, a
+ * sign-up with a taken address against it alone, each before its check starts.
  */
 export async function checkCredentials(
   context: ServiceContext,
@@ -76,26 +77,35 @@ export async function checkCredentials(
   if (!EMAIL.test(email) || email.length > 254) return { error: { key: 'error.emailInvalid' }, email };
   if (!password) return { error: { key: 'error.passwordMissing' }, email };
   if (password.length > MAX_PASSWORD_LENGTH) return { error: { key: 'error.passwordTooLong' }, email };
+  const { signInThrottle } = context;
   if (action === 'signup') {
     if (password.length < MIN_PASSWORD_LENGTH) {
       return { error: { key: 'error.passwordTooShort', values: { count: MIN_PASSWORD_LENGTH } }, email };
     }
-    const hash = await hashPassword(password, context.options.passwordHashCost);
-    const account = context.accounts.createAccount(email, hash);
+    const admission = signInThrottle.admitSignUp(caller);
+    if ('waitMs' in admission) return { error: lockedMessage(admission.waitMs), email };
+    const account = await settledBy(
+      admission.attempt,
+      async () =>
+        context.accounts.createAccount(email, await hashPassword(password, context.options.passwordHashCost)),
+      (created) => created !== null,
+    );
     if (!account) return { error: { key: 'error.accountExists' }, email };
     return { account };
   }
-  const { signInThrottle } = context;
-  const wait = signInThrottle.waitMs(email, caller);
-  if (wait > 0) return { error: lockedMessage(wait), email };
-  const found = context.accounts.findByEmail(email);
-  const stored = found?.passwordHash ?? (await decoyHash(context.options.passwordHashCost));
-  const matches = await verifyPassword(password, stored);
+  const admission = signInThrottle.admitSignIn(email, caller);
+  if ('waitMs' in admission) return { error: lockedMessage(admission.waitMs), email };
+  const account = await settledBy(
+    admission.attempt,
+    async () => {
+      const found = context.accounts.findByEmail(email);
+      const stored = found?.passwordHash ?? (await decoyHash(context.options.passwordHashCost));
+      const matches = await verifyPassword(password, stored);
+      return found && matches ? { id: found.id, email: found.email } : null;
+    },
+    (signedIn) => signedIn !== null,
+  );
   // One message for an unknown address and a wrong password: the page does not tell who has an account.
-  if (!found || !matches) {
-    signInThrottle.failed(email, caller);
-    return { error: { key: 'error.wrongCredentials' }, email };
-  }
-  signInThrottle.succeeded(email);
-  return { account: { id: found.id, email: found.email } };
+  if (!account) return { error: { key: 'error.wrongCredentials' }, email };
+  return { account };
 }
