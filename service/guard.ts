@@ -37,7 +37,7 @@ const FORM_PATHS = new Set(['/login', '/qr/scan']);
  * origins (patterns of `originMatches`).
  */
 export function refusalOf(
-  request: Pick<FastifyRequest, 'headers' | 'method' | 'url'>,
+  request: Pick<FastifyRequest, 'headers' | 'url' | 'routeOptions'>,
   own: OwnAddresses,
   allowedOrigins: readonly string[],
 ): string | undefined {
@@ -47,8 +47,9 @@ export function refusalOf(
   }
   const origin = request.headers.origin;
   if (origin === undefined || own.origins.has(origin.toLowerCase())) return undefined;
-  const [path, search = ''] = request.url.split('?');
-  if (FORM_PATHS.has(path)) {
+  const search = request.url.split('?')[1] ?? '';
+  // The route the router chose, not the path as written: "/%6cogin" reaches the sign-in form too.
+  if (FORM_PATHS.has(request.routeOptions.url ?? '')) {
     const query = new URLSearchParams(search).get('lang') ?? undefined;
     return pageTexts(chooseLanguage({ query, acceptLanguage: request.headers['accept-language'] })).plain(
       'form.foreign',

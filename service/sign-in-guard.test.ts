@@ -95,6 +95,29 @@ describe('the web forms take only submissions of their own pages', () => {
     expect(await response.text()).not.toContain('murvik:');
   });
 
+  it.each([
+    ['/login', '/login'],
+    ['/%6cogin', '/login'],
+    ['/%6C%6F%67%69%6E', '/login'],
+    ['/qr/scan', '/qr/scan'],
+    ['/qr/%73can', '/qr/scan'],
+    ['/%71r/scan', '/qr/scan'],
+  ])('refuses a form posted to %s from an app page, however the path is written', async (path, form) => {
+    const browser = new FormBrowser(t.service.url);
+    const code = new URL((await t.client.data('/gpt/v1/gptIndex/getQrCode')).url);
+    const { html } = await browser.open(form === '/login' ? '/login' : `${code.pathname}${code.search}`);
+    // An origin the app's pages have (the default list holds http://127.0.0.1:*), not the form's own.
+    const response = await postBlind(
+      `${path}?lang=en`,
+      { ...typed, ...formOf(html).hidden },
+      { origin: 'http://127.0.0.1:1', cookie: browser.cookieHeader() },
+    );
+    expect(response.status).toBe(403);
+    expect(await response.text()).not.toContain('murvik:');
+    const scan = { lgToken: code.searchParams.get('lgToken')!, time: code.searchParams.get('time')! };
+    expect(await t.client.data('/gpt/v1/gptIndex/getScanResult', scan)).toMatchObject({ token: '0' });
+  });
+
   it('leaves a QR code waiting when its scan form comes without the page token', async () => {
     const { url } = await t.client.data('/gpt/v1/gptIndex/getQrCode');
     const address = new URL(url);
