@@ -6,6 +6,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import * as asar from '@electron/asar';
+import { FuseV1Options, getCurrentFuseWire } from '@electron/fuses';
 import yaml from 'js-yaml';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { APP_USER_MODEL_ID } from '../../platform/electron/main/app';
@@ -16,6 +17,7 @@ import {
   DARWIN_ARM64,
   DARWIN_X64,
   ROOT,
+  fusedProgram,
   packagedApp,
   targetName,
   type PackTarget,
@@ -171,6 +173,30 @@ describe.each(ALL_TARGETS.map((target) => [targetName(target), target] as const)
         const unpacked = (asar.statFile(archive, file) as { unpacked?: boolean }).unpacked === true;
         if (!unpacked) expect(nativeKind(asar.extractFile(archive, file).subarray(0, 4096)), file).toBeNull();
       }
+    });
+
+    // The shell's security guide: no running as plain Node, no NODE_OPTIONS or inspector, the app only
+    // from its checked archive. File pages keep their scheme's privileges (config.json is fetched so).
+    it("has the shell's program fused shut against running anything but its own archive", async () => {
+      const wire = await getCurrentFuseWire(fusedProgram(app(target)));
+      const on = (fuse: FuseV1Options) => String.fromCharCode(wire[fuse] as number) === '1';
+      expect({
+        runAsNode: on(FuseV1Options.RunAsNode),
+        nodeOptions: on(FuseV1Options.EnableNodeOptionsEnvironmentVariable),
+        inspectorArguments: on(FuseV1Options.EnableNodeCliInspectArguments),
+        archiveOnly: on(FuseV1Options.OnlyLoadAppFromAsar),
+        archiveIntegrity: on(FuseV1Options.EnableEmbeddedAsarIntegrityValidation),
+        cookieEncryption: on(FuseV1Options.EnableCookieEncryption),
+        fileSchemePrivileges: on(FuseV1Options.GrantFileProtocolExtraPrivileges),
+      }).toEqual({
+        runAsNode: false,
+        nodeOptions: false,
+        inspectorArguments: false,
+        archiveOnly: true,
+        archiveIntegrity: true,
+        cookieEncryption: true,
+        fileSchemePrivileges: true,
+      });
     });
 
     it('holds no sources, headers, maps, declarations or documentation of its libraries', () => {

@@ -61,6 +61,8 @@ export interface PackagedApp {
 }
 
 const CACHE = join(ROOT, 'node_modules/.cache/corvella-packaging');
+/** Where the shell's fuse wire begins in its program (the fuses library's own marker). */
+const FUSE_SENTINEL = 'dL7pKGdnNz796PbbjQWNKmHXBZaB9tsX';
 const BUILDER_CLI = join(ROOT, 'node_modules/electron-builder/cli.js');
 const OS_FLAG = { linux: '--linux', win32: '--win', darwin: '--mac' } as const;
 
@@ -128,7 +130,7 @@ function inputsHash(target: PackTarget): string {
  * once, whole, so that packings side by side share it.
  */
 function standInShell(platform: PackTarget['platform']): { dist: string; args: string[] } {
-  const dir = join(CACHE, 'stand-in-shells', platform);
+  const dir = join(CACHE, 'stand-in-shells', `${platform}-fused`);
   if (!existsSync(dir)) {
     mkdirSync(join(dir, '..'), { recursive: true });
     const work = mkdtempSync(`${dir}.`);
@@ -161,6 +163,34 @@ function standInShell(platform: PackTarget['platform']): { dist: string; args: s
   }
 }
 
+/**
+ * The fuse wire of the shell's program as it is shipped: the sentinel, wire version 1, eight fuses
+ * (run as Node, cookie encryption, NODE_OPTIONS, inspector arguments, archive integrity, archive only,
+ * a browser-specific V8 snapshot, file-scheme privileges) in their shipped states ("1" on, "0" off).
+ */
+function shippedFuseWire(): Buffer {
+  return Buffer.concat([
+    Buffer.from(FUSE_SENTINEL, 'latin1'),
+    Buffer.from([1, 8]),
+    Buffer.from('10110001', 'latin1'),
+  ]);
+}
+
+/**
+ * The program whose fuse wire the packager flipped, as the fuses library names it: the program itself,
+ * or on macOS the app (the library finds the wire in the app's shell framework).
+ */
+export function fusedProgram(app: PackagedApp): string {
+  switch (app.target.platform) {
+    case 'linux':
+      return join(app.appDir, 'corvella');
+    case 'win32':
+      return join(app.appDir, 'Corvella.exe');
+    case 'darwin':
+      return app.appDir;
+  }
+}
+
 function writeStandInShell(platform: PackTarget['platform'], dir: string): void {
   const dist = join(dir, 'dist');
   const write = (path: string, content: string | Buffer) => {
@@ -177,13 +207,16 @@ function writeStandInShell(platform: PackTarget['platform'], dir: string): void 
       '</dict></plist>',
       '',
     ].join('\n');
+  // The programs carry the shell's fuse wire as the real one ships it, so the packager's fuses are flipped
+  // in them as in the real program.
+  const program = (text: string) => Buffer.concat([Buffer.from(text), shippedFuseWire()]);
   switch (platform) {
     case 'linux':
-      write(join(dist, 'electron'), '#!/bin/sh\necho "the stand-in shell does not run"\nexit 1\n');
+      write(join(dist, 'electron'), program('#!/bin/sh\necho "the stand-in shell does not run"\nexit 1\n'));
       mkdirSync(join(dist, 'resources'));
       return;
     case 'win32': {
-      write(join(dist, 'electron.exe'), 'the stand-in shell does not run\n');
+      write(join(dist, 'electron.exe'), program('the stand-in shell does not run\n'));
       mkdirSync(join(dist, 'resources'));
       // An icon file with one 256 px entry, so that no converter is needed.
       const ico = Buffer.alloc(22);
@@ -196,6 +229,11 @@ function writeStandInShell(platform: PackTarget['platform'], dir: string): void 
       const app = join(dist, 'Electron.app/Contents');
       write(join(app, 'Info.plist'), plist('Electron', 'com.github.Electron'));
       write(join(app, 'MacOS/Electron'), 'the stand-in shell does not run\n');
+      // On macOS the fuse wire lies in the shell's framework, not in its program.
+      write(
+        join(app, 'Frameworks/Electron Framework.framework/Electron Framework'),
+        program('the stand-in framework does not run\n'),
+      );
       mkdirSync(join(app, 'Resources'));
       const helper = join(app, 'Frameworks/Electron Helper.app/Contents');
       write(join(helper, 'Info.plist'), plist('Electron Helper', 'com.github.Electron.helper'));
