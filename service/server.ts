@@ -38,10 +38,12 @@ import { registerSignInPages } from './pages/sign-in';
 import { registerSharePage } from './pages/share';
 import { registerStaticPages } from './pages/static';
 import { page, sendPage } from './pages/html';
-import { textsFor } from './pages/texts';
+import { loadPageTexts, textsFor } from './pages/texts';
 import { FormTokens } from './pages/form-token';
 import { SignInThrottle } from './sign-in-throttle';
 import { guardRequests, ownAddresses, type OwnAddresses } from './guard';
+import { loadCatalogues } from './catalogue';
+import { loadContentTranslations } from './library/localized';
 
 /** Settings of `startService`: the defaults of `DEFAULT_OPTIONS` fill in what is left out. */
 export type StartOptions = Partial<ServiceOptions> & { dataDir: string };
@@ -124,9 +126,20 @@ function chooseModel(options: ServiceOptions): ModelBackend {
   return options.openai ? new OpenAiModel(options.openai) : new DemoModel(options.demoPaceMs);
 }
 
+/**
+ * Reads the data files the replies and pages are made of (catalogues, content translations, page
+ * texts); a file it cannot use raises a `DataFileError` that names it.
+ */
+function loadDataFiles(): void {
+  loadCatalogues();
+  loadContentTranslations();
+  loadPageTexts();
+}
+
 /** Starts the service and answers once it listens. */
 export async function startService(start: StartOptions): Promise<RunningService> {
   const options: ServiceOptions = { ...DEFAULT_OPTIONS, port: 0, ...start };
+  loadDataFiles();
   const db = openDatabase(options.dataDir);
   const logError = (message: string, error: unknown) =>
     console.error(`[service] ${message}:`, error instanceof Error ? (error.stack ?? error.message) : error);

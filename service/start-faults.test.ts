@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { ConfigError } from './config';
 import { startService } from './server';
@@ -105,4 +106,54 @@ describe('start-up faults of the data folder', () => {
     expect(lines[0]).toMatch(/^service cannot start: the file .*service\.db is not a Corvella database/);
     expect(run.stderr).not.toMatch(/\n\s+at /);
   });
+});
+
+describe('start-up faults of the data files', () => {
+  const file = (...parts: string[]) => resolve(__dirname, ...parts);
+  it.each<[string, string, string | undefined, string]>([
+    [
+      'a catalogue that is not JSON',
+      file('catalogue', 'locales', 'fr.json'),
+      '{\n  "common": {},\n}\n',
+      'the language catalogue file {file} is not valid JSON at line 3, column 1 (unexpected "}")',
+    ],
+    [
+      'an empty content translation',
+      file('library', 'content', 'ja.json'),
+      '',
+      'the content translation file {file} is empty',
+    ],
+    [
+      'missing page texts',
+      file('pages', 'page-texts', 'en.json'),
+      undefined,
+      'the page text file {file} is missing',
+    ],
+  ])(
+    'stops at %s with one line that names the file by its full path',
+    async (_what, damaged, text, message) => {
+      const run = await promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', '--import', file('testing', 'damaged-data-file.ts'), file('main.ts')],
+        {
+          env: {
+            ...process.env,
+            CORVELLA_SERVICE_DATA: scratch(),
+            CORVELLA_SERVICE_PORT: '0',
+            DAMAGED_DATA_FILE: damaged,
+            ...(text === undefined ? {} : { DAMAGED_DATA_TEXT: text }),
+          },
+          encoding: 'utf8',
+          timeout: 60_000,
+        },
+      ).then(
+        () => ({ code: 0, stderr: '' }),
+        (error: { code: number; stderr: string }) => error,
+      );
+      expect(run.code).toBe(1);
+      expect(run.stderr).toBe(
+        `service cannot start: ${message.replace('{file}', damaged)}: restore it from the release\n`,
+      );
+    },
+  );
 });

@@ -3,6 +3,7 @@
  * catalogue, every other language from its data file `locales/<code>.json`.
  */
 import { readLanguageFiles } from '../data-files';
+import { InterfaceLanguages } from '../../src/renderer/locales/languages';
 import { en, type Catalogue } from './en';
 
 /**
@@ -12,19 +13,31 @@ import { en, type Catalogue } from './en';
  */
 export const LOCALES_FOLDER = new URL('./locales/', import.meta.url);
 
+/** The languages of the interface list other than the built-in English: each has its file. */
+const FILE_CODES = InterfaceLanguages.map((language) => language.c).filter((code) => code !== 'en');
+
 /** English from the views' catalogue, then every language file of the folder. */
-function readCatalogues(folder: URL): Map<string, Catalogue> {
+export function readCatalogues(folder: URL = LOCALES_FOLDER): Map<string, Catalogue> {
   return new Map<string, Catalogue>([
     ['en', en],
-    ...readLanguageFiles<Catalogue>(folder, 'language catalogues'),
+    ...readLanguageFiles<Catalogue>(folder, 'language catalogue', FILE_CODES),
   ]);
 }
 
-const CATALOGUES = readCatalogues(LOCALES_FOLDER);
+let catalogues: Map<string, Catalogue> | undefined;
+
+/** Reads the language files afresh; the service does so when it starts, so that a fault stops the start. */
+export function loadCatalogues(): void {
+  catalogues = readCatalogues();
+}
+
+function allCatalogues(): Map<string, Catalogue> {
+  return (catalogues ??= readCatalogues());
+}
 
 /** The codes the service has a catalogue of its own for, English first. */
 export function catalogueCodes(): string[] {
-  return [...CATALOGUES.keys()];
+  return [...allCatalogues().keys()];
 }
 
 /**
@@ -34,10 +47,10 @@ export function catalogueCodes(): string[] {
  */
 export function catalogueFor(locale: string | null | undefined): { language: string; catalogue: Catalogue } {
   const code = locale ?? 'en';
-  const exact = CATALOGUES.get(code);
+  const exact = allCatalogues().get(code);
   if (exact) return { language: code, catalogue: exact };
   const base = code.split(/[-_]/)[0];
-  const ofBase = CATALOGUES.get(base);
+  const ofBase = allCatalogues().get(base);
   if (ofBase) return { language: base, catalogue: ofBase };
   return { language: 'en', catalogue: en };
 }

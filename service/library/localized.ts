@@ -39,12 +39,22 @@ export type ContentTranslations = Readonly<Record<string, string>>;
  */
 export const CONTENT_FOLDER = new URL('./content/', import.meta.url);
 
-/** Reads every translation file once, at start; a file that does not parse stops the start. */
-export function readContentTranslations(folder: URL): Map<string, ContentTranslations> {
-  return readLanguageFiles<ContentTranslations>(folder, 'content translations');
+/** The leading languages not written beside the code: each has its translation file. */
+const FILE_CODES = LEADING_CONTENT_LANGUAGES.filter(
+  (code) => !(CONTENT_LANGUAGES as readonly string[]).includes(code),
+);
+
+/** Reads every translation file of a folder. */
+export function readContentTranslations(folder: URL = CONTENT_FOLDER): Map<string, ContentTranslations> {
+  return readLanguageFiles<ContentTranslations>(folder, 'content translation', FILE_CODES);
 }
 
-const TRANSLATIONS = readContentTranslations(CONTENT_FOLDER);
+let translations: Map<string, ContentTranslations> | undefined;
+
+/** Reads the translation files afresh; the service does so when it starts, so that a fault stops the start. */
+export function loadContentTranslations(): void {
+  translations = readContentTranslations();
+}
 
 /** The base code of a views' language code ("de-AT" gives "de"). */
 function baseCode(locale: string | null | undefined): string {
@@ -61,6 +71,6 @@ export function contentLanguage(locale: string | null | undefined): ContentLangu
 export function pick(text: Localized, locale: string | null | undefined): string {
   const base = baseCode(locale);
   if ((CONTENT_LANGUAGES as readonly string[]).includes(base)) return text[base as ContentLanguage];
-  const translated = text.en === '' ? '' : TRANSLATIONS.get(base)?.[text.en];
+  const translated = text.en === '' ? '' : (translations ??= readContentTranslations()).get(base)?.[text.en];
   return typeof translated === 'string' && translated !== '' ? translated : text.en;
 }

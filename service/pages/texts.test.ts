@@ -3,8 +3,8 @@ import { InterfaceLanguages } from '../../src/renderer/locales/languages';
 import { lockedMessage } from '../sign-in-throttle';
 import {
   chooseLanguage,
-  ENGLISH_TEXTS,
-  PAGE_TEXTS,
+  englishTexts,
+  pageTextSets,
   PageTexts,
   languageTag,
   pageTexts,
@@ -13,6 +13,8 @@ import {
   type PageTextSet,
 } from './texts';
 
+const PAGE_TEXTS = pageTextSets();
+const ENGLISH_TEXTS = englishTexts();
 const LEADING = InterfaceLanguages.slice(0, 12).map((language) => language.c);
 
 function placeholders(text: string): string[] {

@@ -24,17 +24,33 @@ export type PageTextSet = Readonly<Record<string, PageText>>;
  */
 export const PAGE_TEXTS_FOLDER = new URL('./page-texts/', import.meta.url);
 
-/** Reads every text file once, at start; a file that does not parse stops the start. */
-export function readPageTexts(folder: URL): Map<string, PageTextSet> {
-  const sets = readLanguageFiles<PageTextSet>(folder, 'page texts');
-  if (!sets.has('en')) throw new Error('The English page texts (en.json) are missing.');
-  return sets;
+/** The leading interface languages, the first twelve of the list: each has its text file. */
+const FILE_CODES = InterfaceLanguages.slice(0, 12).map((language) => language.c);
+
+/** Reads every text file of a folder; English, the one source of keys, and the leading languages must be there. */
+export function readPageTexts(folder: URL = PAGE_TEXTS_FOLDER): Map<string, PageTextSet> {
+  return readLanguageFiles<PageTextSet>(folder, 'page text', FILE_CODES);
 }
 
-export const PAGE_TEXTS = readPageTexts(PAGE_TEXTS_FOLDER);
+let loadedSets: Map<string, PageTextSet> | undefined;
+/** The texts of each page language, made from the sets read last. */
+const cache = new Map<string, PageTexts>();
+
+/** Reads the text files afresh; the service does so when it starts, so that a fault stops the start. */
+export function loadPageTexts(): void {
+  loadedSets = readPageTexts();
+  cache.clear();
+}
+
+/** Every language's page texts by interface code. */
+export function pageTextSets(): ReadonlyMap<string, PageTextSet> {
+  return (loadedSets ??= readPageTexts());
+}
 
 /** The English texts: every key a page uses. */
-export const ENGLISH_TEXTS: PageTextSet = PAGE_TEXTS.get('en')!;
+export function englishTexts(): PageTextSet {
+  return pageTextSets().get('en')!;
+}
 
 const INTERFACE_CODES = new Set(InterfaceLanguages.map((language) => language.c));
 
@@ -126,7 +142,7 @@ export class PageTexts {
   private readonly plurals: Intl.PluralRules;
   private readonly numbers: Intl.NumberFormat;
 
-  constructor(code: string, sets: ReadonlyMap<string, PageTextSet> = PAGE_TEXTS) {
+  constructor(code: string, sets: ReadonlyMap<string, PageTextSet> = pageTextSets()) {
     this.code = code;
     this.lang = languageTag(code);
     this.dir = languageDirection(code);
@@ -145,7 +161,7 @@ export class PageTexts {
   }
 
   private englishForm(key: string, count: number | undefined): string {
-    const text = ENGLISH_TEXTS[key];
+    const text = englishTexts()[key];
     if (text === undefined) throw new Error(`There is no page text "${key}".`);
     if (typeof text === 'string') return text;
     return (count === 1 ? text.one : undefined) ?? text.other ?? '';
@@ -189,8 +205,6 @@ export class PageTexts {
     });
   }
 }
-
-const cache = new Map<string, PageTexts>();
 
 /** The texts of an interface language (English for a code that is not one). */
 export function pageTexts(code: string): PageTexts {
