@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { execFile, spawnSync } from 'node:child_process';
 import { promisify } from 'node:util';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -42,6 +42,16 @@ const faults: [string, () => string, RegExp][] = [
       return join(file, 'inner');
     },
     /the data folder .*inner is not a folder .*CORVELLA_SERVICE_DATA/,
+  ],
+  [
+    // The runtime reports a folder it cannot make as not found, as it does on a read-only disk.
+    'a data folder that cannot be made (a link that leads nowhere)',
+    () => {
+      const link = join(scratch(), 'data');
+      symlinkSync(join(scratch(), 'gone', 'data'), link);
+      return join(link, 'inner');
+    },
+    /the data folder .*inner cannot be created or written .*read-only.*: choose a folder on a writable disk, or set CORVELLA_SERVICE_DATA/,
   ],
   [
     'a database file that cannot be opened (a folder of that name)',

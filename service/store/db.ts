@@ -124,6 +124,14 @@ export function dataFolderFailure(error: unknown, dataDir: string): DataFolderEr
       `the data folder ${dataDir} cannot be created or written (${reason}): make it writable, ${CHANGE_FOLDER}`,
     );
   }
+  if (code === 'ENOENT' && (error as { syscall?: unknown }).syscall === 'mkdir') {
+    // The runtime reports a folder it cannot make on a read-only disk as not found (it looks for the
+    // folder after the refused mkdir); a part of the path that is a link to nothing ends the same way.
+    return new DataFolderError(
+      `the data folder ${dataDir} cannot be created or written (its disk is read-only, or a part of its ` +
+        `path is a link that leads nowhere): choose a folder on a writable disk, ${CHANGE_FOLDER}`,
+    );
+  }
   if (code === 'ENOTDIR' || code === 'EEXIST') {
     return new DataFolderError(
       `the data folder ${dataDir} is not a folder (a file is in its way): move the file away, ${CHANGE_FOLDER}`,
