@@ -12,6 +12,9 @@ describe('settings from the environment', () => {
       copilotApps: ['wps', 'excel'],
       openai: undefined,
       publicUrl: undefined,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      maxConnectionsPerCaller: 256,
     });
   });
 
@@ -33,6 +36,9 @@ describe('settings from the environment', () => {
         CORVELLA_COPILOT_APPS: ' wps, excel ,notes,',
         CORVELLA_QR_TTL_SECONDS: '30',
         CORVELLA_SERVICE_MAX_BODY_BYTES: '2048',
+        CORVELLA_SERVICE_HEADERS_TIMEOUT_MS: '5000',
+        CORVELLA_SERVICE_REQUEST_TIMEOUT_MS: '20000',
+        CORVELLA_SERVICE_MAX_CONNECTIONS_PER_CALLER: '64',
       },
       '/repo',
     );
@@ -53,6 +59,9 @@ describe('settings from the environment', () => {
       copilotApps: ['wps', 'excel', 'notes'],
       qrTtlSeconds: 30,
       maxBodyBytes: 2048,
+      headersTimeoutMs: 5000,
+      requestTimeoutMs: 20_000,
+      maxConnectionsPerCaller: 64,
     });
   });
 
@@ -62,6 +71,9 @@ describe('settings from the environment', () => {
     ['CORVELLA_DEMO_PACE_MS', '-1'],
     ['CORVELLA_OPENAI_BASE_URL', 'file:///etc/passwd'],
     ['CORVELLA_SERVICE_PUBLIC_URL', 'not an address'],
+    ['CORVELLA_SERVICE_REQUEST_TIMEOUT_MS', '0'],
+    ['CORVELLA_SERVICE_HEADERS_TIMEOUT_MS', '40000'],
+    ['CORVELLA_SERVICE_MAX_CONNECTIONS_PER_CALLER', '1'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readEnvOptions({ [name]: value })).toThrow(ConfigError);
     expect(() => readEnvOptions({ [name]: value })).toThrow(name);

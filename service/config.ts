@@ -39,6 +39,15 @@ export interface ServiceOptions {
   qrTtlSeconds: number;
   /** Largest accepted request body, in bytes. */
   maxBodyBytes: number;
+  /** How long a client may take to send a request's head (its line and headers), in milliseconds. */
+  headersTimeoutMs: number;
+  /**
+   * How long a client may take to send a whole request, head and body, in milliseconds. Only receiving
+   * is limited: a streamed answer takes as long as it takes.
+   */
+  requestTimeoutMs: number;
+  /** Connections one caller address may hold open at once; more are closed as they come. */
+  maxConnectionsPerCaller: number;
   /** Cost parameter of the password hash (a power of two); lower only in tests. */
   passwordHashCost: number;
   /**
@@ -96,6 +105,13 @@ export const DEFAULT_OPTIONS: Omit<ServiceOptions, 'port' | 'dataDir'> = {
   copilotApps: ['wps', 'excel'],
   qrTtlSeconds: 600,
   maxBodyBytes: 1024 * 1024,
+  // A real client sends its request at once (the app's pages and the scan page send small forms and at
+  // most one body limit's worth); only a client that holds a connection on purpose meets these.
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  // Every caller of the service on this computer has the address 127.0.0.1: room for every window's
+  // requests and many answers streaming at once.
+  maxConnectionsPerCaller: 256,
   passwordHashCost: 16384,
   allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
 };
@@ -182,6 +198,40 @@ export function readEnvOptions(env: NodeJS.ProcessEnv = process.env, cwd = proce
       1024,
       64 * 1024 * 1024,
     ),
+    ...receiveLimits(env),
+    maxConnectionsPerCaller: integer(
+      env,
+      'CORVELLA_SERVICE_MAX_CONNECTIONS_PER_CALLER',
+      DEFAULT_OPTIONS.maxConnectionsPerCaller,
+      16,
+      100_000,
+    ),
     allowedOrigins: origins(env, 'CORVELLA_SERVICE_ALLOWED_ORIGINS'),
   };
+}
+
+function receiveLimits(
+  env: NodeJS.ProcessEnv,
+): Pick<ServiceOptions, 'headersTimeoutMs' | 'requestTimeoutMs'> {
+  const headersTimeoutMs = integer(
+    env,
+    'CORVELLA_SERVICE_HEADERS_TIMEOUT_MS',
+    DEFAULT_OPTIONS.headersTimeoutMs,
+    1000,
+    600_000,
+  );
+  const requestTimeoutMs = integer(
+    env,
+    'CORVELLA_SERVICE_REQUEST_TIMEOUT_MS',
+    DEFAULT_OPTIONS.requestTimeoutMs,
+    1000,
+    3_600_000,
+  );
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(
+      `CORVELLA_SERVICE_HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be longer than ` +
+        `CORVELLA_SERVICE_REQUEST_TIMEOUT_MS (${requestTimeoutMs}): the head is part of the request`,
+    );
+  }
+  return { headersTimeoutMs, requestTimeoutMs };
 }

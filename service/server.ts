@@ -43,6 +43,7 @@ import { FormTokens } from './pages/form-token';
 import { SignInThrottle } from './sign-in-throttle';
 import { guardRequests, ownAddresses, type OwnAddresses } from './guard';
 import { loadCatalogues } from './catalogue';
+import { limitConnectionsPerCaller } from './connection-limit';
 import { loadContentTranslations } from './library/localized';
 
 /** Settings of `startService`: the defaults of `DEFAULT_OPTIONS` fill in what is left out. */
@@ -168,7 +169,20 @@ export async function startService(start: StartOptions): Promise<RunningService>
     logError,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: options.maxBodyBytes, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.maxBodyBytes,
+    forceCloseConnections: true,
+    // Limits on receiving a request only: once it has arrived, its answer may stream for as long as it takes.
+    requestTimeout: options.requestTimeoutMs,
+    http: {
+      headersTimeout: options.headersTimeoutMs,
+      requestTimeout: options.requestTimeoutMs,
+      // The runtime looks for requests over their time this often (by default only every 30 seconds).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(options.headersTimeoutMs / 4))),
+    },
+  });
+  limitConnectionsPerCaller(app.server, options.maxConnectionsPerCaller);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
