@@ -17,7 +17,9 @@ function signInPage(fields: Record<string, string>): Promise<PageResult> {
 
 function deepLink(html: string): URL | undefined {
   const href = /href="(murvik:[^"]+)"/.exec(html)?.[1];
-  return href ? new URL(href) : undefined;
+  return href
+    ? new URL(href.replace(/&#(\d+);/g, (_m, code: string) => String.fromCharCode(Number(code))))
+    : undefined;
 }
 
 async function createAccount(email: string, password = 'correct horse battery'): Promise<string> {
@@ -76,6 +78,35 @@ describe('web sign-in page', () => {
       accountType: 1,
     });
   });
+
+  it.each<[string, string, string | null]>([
+    ['a value the app makes', 'Zq3-x_9AbCdEfGhIjKlMnOpQrStUvWxY', 'Zq3-x_9AbCdEfGhIjKlMnOpQrStUvWxY'],
+    ['a value with other characters', 'abcdefghijklmnop"><b>x</b>', null],
+    ['a value too short to be one', 'abc', null],
+  ])(
+    'hands back in the link the one-time value the app opened the page with: %s',
+    async (_what, state, back) => {
+      const browser = new FormBrowser(t.service.url);
+      const opened = await browser.open(`/login?lang=en&state=${encodeURIComponent(state)}`);
+      expect(opened.html).not.toContain('<b>x</b>');
+      // A mistake and a form shown again keep the value.
+      const wrong = await browser.submit(opened.html, {
+        email: 'state@example.com',
+        password: 'short',
+        action: 'signup',
+      });
+      expect(wrong.html).toContain('at least 8 characters');
+      const { html } = await browser.submit(wrong.html, {
+        email: `state-${back ? 'kept' : state.length}@example.com`,
+        password: 'long enough words',
+        action: 'signup',
+      });
+      const link = deepLink(html)!;
+      expect(link.host).toBe('login');
+      expect(link.searchParams.get('token')).toMatch(/^[\w-]{40,}$/);
+      expect(link.searchParams.get('state')).toBe(back);
+    },
+  );
 
   it.each([
     [{ email: '', password: 'whatever1', action: 'signin' }, 'Please enter your e-mail address.'],

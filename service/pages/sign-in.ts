@@ -10,9 +10,24 @@ import { safeHtml, textsFor, type PageTexts } from './texts';
 import { bodyFields } from '../routes/signed';
 import { FORM_TOKEN_FIELD } from './form-token';
 
-/** The deep link that hands a token to the desktop application. */
-export function signInLink(token: string): string {
-  return `murvik://login?token=${encodeURIComponent(token)}`;
+/**
+ * The deep link that hands a token to the desktop application, with the one-time value of the sign-in
+ * the application started: it takes a token only together with that value.
+ */
+export function signInLink(token: string, state: string | undefined): string {
+  const link = `murvik://login?token=${encodeURIComponent(token)}`;
+  return state === undefined ? link : `${link}&state=${encodeURIComponent(state)}`;
+}
+
+/** The field that carries the application's one-time value from the page's address to its link. */
+export const SIGN_IN_STATE_FIELD = 'state';
+
+const STATE = /^[\w-]{16,128}$/;
+
+/** The one-time value a request carries, when it is one the application makes. */
+function stateOf(fields: unknown): string | undefined {
+  const value = (fields as Record<string, unknown> | undefined)?.[SIGN_IN_STATE_FIELD];
+  return typeof value === 'string' && STATE.test(value) ? value : undefined;
 }
 
 function text(value: unknown): string {
@@ -29,7 +44,14 @@ function inLanguage(path: string, texts: PageTexts): string {
 
 export function registerSignInPages(app: FastifyInstance, context: ServiceContext): void {
   const { formTokens } = context;
-  const loginPage = (texts: PageTexts, nonce: string, token: string, email = '', error?: FormError) => {
+  const loginPage = (
+    texts: PageTexts,
+    nonce: string,
+    token: string,
+    state: string | undefined,
+    email = '',
+    error?: FormError,
+  ) => {
     const link = (path: string, key: string) =>
       safeHtml(`<a href="${escapeHtml(inLanguage(path, texts))}">${texts.html(key)}</a>`);
     return page(
@@ -37,7 +59,7 @@ export function registerSignInPages(app: FastifyInstance, context: ServiceContex
       texts.plain('signIn.title'),
       `<h1>${texts.html('signIn.heading')}</h1>
       <p class="muted">${texts.html('signIn.intro')}</p>
-      <div class="panel">${credentialsForm(texts, '/login', token, {}, email, error)}</div>
+      <div class="panel">${credentialsForm(texts, '/login', token, state === undefined ? {} : { [SIGN_IN_STATE_FIELD]: state }, email, error)}</div>
       <p class="muted">${texts.html('signIn.agreement', {
         terms: link('/terms', 'signIn.terms'),
         privacy: link('/privacy', 'signIn.privacy'),
@@ -49,22 +71,28 @@ export function registerSignInPages(app: FastifyInstance, context: ServiceContex
   app.get('/login', (request, reply) => {
     const texts = textsFor(request);
     const token = formTokens.issue(request, reply, '/login');
-    return sendPage(reply, 200, (nonce) => loginPage(texts, nonce, token));
+    const state = stateOf(request.query);
+    return sendPage(reply, 200, (nonce) => loginPage(texts, nonce, token, state));
   });
 
   app.post('/login', async (request, reply) => {
     const texts = textsFor(request);
     const form = bodyFields(request.body);
+    const state = stateOf(form);
     if (!formTokens.check(request, '/login', form[FORM_TOKEN_FIELD])) {
       const token = formTokens.issue(request, reply, '/login');
-      return sendPage(reply, 403, (nonce) => loginPage(texts, nonce, token, text(form.email), EXPIRED_FORM));
+      return sendPage(reply, 403, (nonce) =>
+        loginPage(texts, nonce, token, state, text(form.email), EXPIRED_FORM),
+      );
     }
     const result = await checkCredentials(context, form, request.ip);
     if ('error' in result) {
       const token = formTokens.issue(request, reply, '/login');
-      return sendPage(reply, 200, (nonce) => loginPage(texts, nonce, token, result.email, result.error));
+      return sendPage(reply, 200, (nonce) =>
+        loginPage(texts, nonce, token, state, result.email, result.error),
+      );
     }
-    const link = signInLink(context.accounts.createSession(result.account.id, 'web'));
+    const link = signInLink(context.accounts.createSession(result.account.id, 'web'), state);
     const email = safeHtml(`<strong>${escapeHtml(result.account.email)}</strong>`);
     return sendPage(reply, 200, (nonce) =>
       page(
