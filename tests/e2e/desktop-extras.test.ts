@@ -39,10 +39,11 @@ describe.each(['win32', 'darwin'] as const)('the desktop extras on %s', (platfor
     expect(types).toContain('mousemove');
     expect(types.at(-1)).toBe('mouseup');
     expect(types).not.toContain('click');
-    // Physical pixels: DIP × 1.5.
+    // The system's own screen units: physical pixels on Windows (DIP × 1.5), points on macOS.
+    const scale = platform === 'darwin' ? 1 : 1.5;
     expect(events.at(-1)!.event).toMatchObject({
-      x: Math.round(to.x * 1.5),
-      y: Math.round(to.y * 1.5),
+      x: Math.round(to.x * scale),
+      y: Math.round(to.y * scale),
       button: 1,
     });
     const front = await app.run<Attempt<string>>('native.call', { name: 'getFrontApplicationName' });
