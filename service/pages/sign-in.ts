@@ -9,25 +9,12 @@ import { checkCredentials, credentialsForm, type FormError } from './credentials
 import { safeHtml, textsFor, type PageTexts } from './texts';
 import { bodyFields } from '../routes/signed';
 import { FORM_TOKEN_FIELD } from './form-token';
-
-/**
- * The deep link that hands a token to the desktop application, with the one-time value of the sign-in
- * the application started: it takes a token only together with that value.
- */
-export function signInLink(token: string, state: string | undefined): string {
-  const link = `murvik://login?token=${encodeURIComponent(token)}`;
-  return state === undefined ? link : `${link}&state=${encodeURIComponent(state)}`;
-}
-
-/** The field that carries the application's one-time value from the page's address to its link. */
-export const SIGN_IN_STATE_FIELD = 'state';
-
-const STATE = /^[\w-]{16,128}$/;
+import { SIGN_IN_STATE, SIGN_IN_STATE_FIELD, signInLink } from '../../src/shared/sign-in-link';
 
 /** The one-time value a request carries, when it is one the application makes. */
 function stateOf(fields: unknown): string | undefined {
   const value = (fields as Record<string, unknown> | undefined)?.[SIGN_IN_STATE_FIELD];
-  return typeof value === 'string' && STATE.test(value) ? value : undefined;
+  return typeof value === 'string' && SIGN_IN_STATE.test(value) ? value : undefined;
 }
 
 function text(value: unknown): string {

@@ -1,12 +1,14 @@
 /**
- * Signing in and out in the running application: the web sign-in page opened in the simulated
- * browser ends in a murvik: link that signs the application in; Log out empties the storage (the
+ * Signing in and out in the running application: a murvik: link of a sign-in the application did not
+ * start changes nothing; the web sign-in page opened in the simulated browser ends in a murvik: link
+ * that signs the application in; Log out empties the storage (the
  * preserved keys stay) and rebuilds the main page; a QR code scanned on the service's scan page (the
  * stand-in for the mobile app) signs it in again.
  */
 import { describe, expect, it } from 'vitest';
 import type { Frame, Response } from 'playwright-core';
 import { chooseLanguage, poll, registeredShortcuts, stored, useMainWindow } from './main-window-helpers';
+import { FormBrowser } from '../../service/testing/form-browser';
 
 const EMAIL = 'ada@journey.example';
 const PASSWORD = 'correct-horse-1';
@@ -29,6 +31,24 @@ const pageRebuilt = (page: Frame) =>
 
 describe('sign-in and sign-out', () => {
   const run = useMainWindow({ platform: 'win32' });
+
+  it('ignores a sign-in link of an account made elsewhere, and says so', async () => {
+    const { desktop, service, main } = run();
+    const page = await main();
+    // Someone else's account and its link, opened on this computer without a sign-in started here.
+    const { html } = await new FormBrowser(service.url).fill('/login', {
+      email: 'mallory@journey.example',
+      password: 'not-your-account-1',
+      action: 'signup',
+    });
+    const link = /href="(murvik:[^"]+)"/.exec(html)![1].replace(/&#38;/g, '&');
+    await desktop.control.deliverDeepLink(link);
+    await expect
+      .poll(() => page.locator('.el-message', { hasText: 'This sign-in link was ignored' }).count(), poll)
+      .toBe(1);
+    expect(await stored(page, 'TOKEN')).toBeNull();
+    expect(await page.locator('.sidebar-footer__sign-in').count()).toBe(1);
+  });
 
   it('signs in through the web page and a murvik: link, then signs out', async () => {
     const { desktop, main } = run();

@@ -15,7 +15,7 @@ const KEYS: Record<string, string> = {
   chat: 'homeInputPlaceholder share inputTip ideas copySuccess tryAgain stop copy shareTip copyLink copied aiResponseLanguage auto responseLanguage translatedLanguage',
   history: 'all chat like cancel confirm rename delete delTips',
   account:
-    'login bind bindAccountTips cancel signUp signUpTitle loginTitle signInTitle email password confirm or terms emailRequire emailIncorrect passwordRequire passwordIncorrect loginQrTitle loginQrDesc signIn activeTip activate',
+    'login bind bindAccountTips cancel signUp signUpTitle loginTitle signInTitle email password confirm or terms emailRequire emailIncorrect passwordRequire passwordIncorrect loginQrTitle loginQrDesc signIn activeTip activate signInLinkIgnored',
   qr: 'loginTip_1 loginTip_3 agreement',
   settings:
     'settings language emailSupport contact account controls logout version selectLanguage newUpdates emailContent activeAccount qrTip myAccount apps step1 step2 step1Desc step2Desc languageTitle1 languageSubTitle1 languageDescription1 languageTitle2 languageSubTitle2 languageDescription2 languageTitle3 languageSubTitle3 languageDescription3 highlightingDesc DesktopWidgetsDesc spotlight spotlightDesc aiShortcut shortcutConflict shortcutSettingSuccess setShortcut highlightText',

@@ -32,6 +32,7 @@ describe('account store', () => {
         token: '',
         connect: 0,
       },
+      webSignIns: [],
     });
   });
 
@@ -56,13 +57,34 @@ describe('account store', () => {
     expect(account.accountInfo).toMatchObject({ ...data, connect: 1, email: 'e@example.test' });
   });
 
-  it('opens the web sign-in page only when the configuration gave one', () => {
+  it('opens the web sign-in page only when the configuration gave one, with a fresh one-time value', () => {
     const account = useAccountStore();
     account.openLoginDrawer();
     expect(quorra.api.browser.openExternal).not.toHaveBeenCalled();
     useGlobalStore().setting.loginUrl = 'http://127.0.0.1:4780/login';
     account.openSignUpDrawer();
-    expect(quorra.api.browser.openExternal).toHaveBeenCalledWith('http://127.0.0.1:4780/login');
+    account.openLoginDrawer();
+    const [first, second] = quorra.api.browser.openExternal.mock.calls.map(
+      ([address]) => new URL(address as string),
+    );
+    expect(`${first.origin}${first.pathname}`).toBe('http://127.0.0.1:4780/login');
+    expect(first.searchParams.get('state')).toMatch(/^[\w-]{43}$/);
+    expect(second.searchParams.get('state')).not.toBe(first.searchParams.get('state'));
+  });
+
+  it('keeps the one-time values of the last five sign-ins started, each taken once', () => {
+    const account = useAccountStore();
+    useGlobalStore().setting.loginUrl = 'http://127.0.0.1:4780/login?lang=de';
+    for (let i = 0; i < 6; i++) account.openLoginDrawer();
+    const states = quorra.api.browser.openExternal.mock.calls.map(([address]) =>
+      new URL(address as string).searchParams.get('state')!,
+    );
+    expect(new URL(quorra.api.browser.openExternal.mock.calls[0][0] as string).searchParams.get('lang')).toBe(
+      'de',
+    );
+    expect(account.takeWebSignIn(states[0])).toBe(false);
+    expect(account.takeWebSignIn(states[3])).toBe(true);
+    expect(account.takeWebSignIn(states[5])).toBe(false);
   });
 
   it('opens and closes the QR panel for signing in', () => {

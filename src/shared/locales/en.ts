@@ -154,6 +154,8 @@ export const en = {
     signIn: 'Sign In',
     activeTip: 'Sign in to keep your chats and prompts across devices.',
     activate: 'Activate',
+    signInLinkIgnored:
+      'This sign-in link was ignored: it does not belong to a sign-in started in Corvella. Please sign in again.',
   },
   qr: {
     loginTip_1: 'Open the Corvella mobile app',

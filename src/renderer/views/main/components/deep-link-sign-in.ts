@@ -1,30 +1,19 @@
 /**
- * Sign-in by deep link: a murvik: link with a `token` query field signs the application in. With or
- * without a token the configuration is fetched at once and 5 seconds later, and the QR drawer closes.
- * The link and its token never reach a log.
+ * Sign-in by deep link: the link that ends a web sign-in this window started (`murvik://login` with a
+ * token and the sign-in's one-time value) signs the application in; the configuration is then fetched at
+ * once and 5 seconds later, and the QR drawer closes. Any other murvik: link changes nothing: it is
+ * logged (without the link) and the user is told that it was ignored. The link and its token never reach
+ * a log.
  */
+import { ElMessage } from 'element-plus';
+import 'element-plus/es/components/message/style/css';
+import { translate } from '@/locales';
 import { useAccountStore } from '@/stores/account';
 import { useGlobalStore } from '@/stores/global';
+import { readDeepLink } from '@shared/sign-in-link';
 
-/** The configuration is fetched once more this long after a deep link. */
+/** The configuration is fetched once more this long after a sign-in link. */
 export const SECOND_CONFIG_FETCH_MS = 5000;
-
-/** The deep-link scheme of the application. */
-const SCHEME = 'murvik:';
-
-/** The link's `token` query field, or undefined for a link that is no murvik: address or has none. */
-export function deepLinkToken(link: unknown): string | undefined {
-  if (typeof link !== 'string') return undefined;
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== SCHEME) return undefined;
-  const token = url.searchParams.get('token');
-  return token ? token : undefined;
-}
 
 /**
  * Follows opened deep links until the returned function is called (which also cancels a pending second
@@ -35,10 +24,19 @@ export function listenDeepLinkSignIn(): () => void {
   const account = useAccountStore();
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
+  function ignore(why: string): void {
+    console.warn(`deep link ignored: ${why}`);
+    ElMessage({ type: 'warning', message: translate('account.signInLinkIgnored') });
+  }
+
   async function signIn(link: string): Promise<void> {
-    const token = deepLinkToken(link);
-    if (token) account.syncStoredToken(token);
-    console.info('deep link opened', token ? 'with a token' : 'without a token');
+    const reading = readDeepLink(link);
+    // A second start of the application hands on its own arguments: no link, nothing to tell.
+    if (reading.kind === 'none') return;
+    if (reading.kind === 'other') return ignore(reading.why);
+    if (!account.takeWebSignIn(reading.state)) return ignore('no sign-in started here waits for it');
+    account.syncStoredToken(reading.token);
+    console.info('deep link opened: signed in by the web sign-in page');
     await global.fetchConfig();
     account.closeLoginDrawer();
     const timer = setTimeout(() => {

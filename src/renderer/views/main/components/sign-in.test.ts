@@ -2,14 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakeService } from '@/test-utils/fake-api-client';
 import { okReply } from '@/test-utils/service-adapter';
+import { ElMessage } from 'element-plus';
 import { useAccountStore } from '@/stores/account';
+import { useGlobalStore } from '@/stores/global';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import SidebarFooter from './sidebar-footer.vue';
-import { deepLinkToken, listenDeepLinkSignIn } from './deep-link-sign-in';
+import { listenDeepLinkSignIn } from './deep-link-sign-in';
 import { qrCodeTexts } from './qr-sign-in';
 import { WAIT, cleanUp, freshPage, inPage, mountMain, type MountedMain } from './testing';
 
 vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
+vi.mock('element-plus', async (original) => ({
+  ...(await original<typeof import('element-plus')>()),
+  ElMessage: vi.fn(),
+}));
 
 const QR_URL = 'http://127.0.0.1:4780/qr/scan?lgToken=code%2B1&time=1700000000';
 
@@ -130,67 +136,139 @@ describe('QR sign-in', () => {
 });
 
 describe('deep-link sign-in', () => {
-  it.each<[unknown, string | undefined]>([
-    ['murvik://login?token=abc', 'abc'],
-    ['murvik://login?token=a%2Bb&x=1', 'a+b'],
-    ['murvik://login', undefined],
-    ['murvik://login?token=', undefined],
-    ['https://evil.test/?token=abc', undefined],
-    ['not a link', undefined],
-    [42, undefined],
-  ])('%j carries the token %j', (link, token) => {
-    expect(deepLinkToken(link)).toBe(token);
-  });
+  const LOGIN_URL = 'http://127.0.0.1:4780/login';
+  const IGNORED =
+    'This sign-in link was ignored: it does not belong to a sign-in started in Corvella. Please sign in again.';
+  const configs = () => fakeService.requests.filter((r) => r.path === '/gpt/v1/gptIndex/config');
 
-  it.each<[string, string, string | null]>([
-    ['with a token', 'murvik://login?token=deep-secret', 'deep-secret'],
-    ['without a token', 'murvik://login', null],
-    ['that is no address', '%%%', null],
-  ])('a link %s refreshes the configuration twice and closes the drawer', async (_name, link, stored) => {
+  /** A main page that follows deep links, with the QR drawer open. */
+  function listening() {
     const { quorra } = freshPage();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     qrService({});
+    vi.mocked(ElMessage).mockClear();
     const account = useAccountStore();
     account.openQrLoginDrawer();
+    useGlobalStore().setting.loginUrl = LOGIN_URL;
     const stop = listenDeepLinkSignIn();
-    quorra.emit('deepLink', 'opened', link);
-    await vi.advanceTimersByTimeAsync(0);
-    const configs = () => fakeService.requests.filter((r) => r.path === '/gpt/v1/gptIndex/config');
-    expect(configs()).toHaveLength(1);
-    expect(LocalStore.getItem(StorageKey.TOKEN)).toBe(stored);
-    if (stored) expect(configs()[0].headers.Authorization).toBe(`Bearer ${stored}`);
-    expect(account.loginDrawerVisible).toBe(false);
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(configs()).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(configs()).toHaveLength(2);
+    /** Starts a web sign-in as Sign In/Up does; answers the one-time value its page was opened with. */
+    const startSignIn = () => {
+      account.openLoginDrawer();
+      const opened = new URL(quorra.api.browser.openExternal.mock.lastCall![0] as string);
+      expect(`${opened.origin}${opened.pathname}`).toBe(LOGIN_URL);
+      return opened.searchParams.get('state')!;
+    };
+    const open = async (link: string) => {
+      quorra.emit('deepLink', 'opened', link);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { account, stop, startSignIn, open };
+  }
+
+  function logged(): string {
+    return (['log', 'info', 'warn', 'debug', 'error'] as const)
+      .flatMap((level) => vi.mocked(console[level]).mock.calls.map((args) => JSON.stringify(args)))
+      .join('\n');
+  }
+
+  it.each<[string, (state: string) => string]>([
+    ['the sign-in address', (state) => `murvik://login?token=deep-secret&state=${state}`],
+    ['the sign-in address with a slash', (state) => `murvik://login/?state=${state}&token=deep-secret`],
+  ])(
+    '%s with the value of the started sign-in signs in, refreshes the configuration twice and closes the drawer',
+    async (_what, link) => {
+      const { account, stop, startSignIn, open } = listening();
+      await open(link(startSignIn()));
+      expect(LocalStore.getItem(StorageKey.TOKEN)).toBe('deep-secret');
+      expect(configs()).toHaveLength(1);
+      expect(configs()[0].headers.Authorization).toBe('Bearer deep-secret');
+      expect(account.loginDrawerVisible).toBe(false);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(configs()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(configs()).toHaveLength(2);
+      expect(ElMessage).not.toHaveBeenCalled();
+      expect(logged()).not.toContain('deep-secret');
+      expect(logged()).not.toContain('murvik:');
+      stop();
+    },
+  );
+
+  it('takes the value of any page still open, once: each Sign In/Up opens a page of its own', async () => {
+    const { stop, startSignIn, open } = listening();
+    const first = startSignIn();
+    const second = startSignIn();
+    expect(second).not.toBe(first);
+    expect(first).toMatch(/^[\w-]{43}$/);
+    await open(`murvik://login?token=first-token&state=${first}`);
+    expect(LocalStore.getItem(StorageKey.TOKEN)).toBe('first-token');
+    // The sign-in is answered: the other page's link, or the same one again, changes nothing.
+    await open(`murvik://login?token=second-token&state=${second}`);
+    await open(`murvik://login?token=again-token&state=${first}`);
+    expect(LocalStore.getItem(StorageKey.TOKEN)).toBe('first-token');
+    expect(ElMessage).toHaveBeenCalledTimes(2);
     stop();
   });
 
-  it('never logs the link or its token', async () => {
-    const { quorra } = freshPage();
-    qrService({});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const stop = listenDeepLinkSignIn();
-    quorra.emit('deepLink', 'opened', 'murvik://login?token=deep-secret');
-    await vi.advanceTimersByTimeAsync(6000);
-    const logged = (['log', 'info', 'warn', 'debug', 'error'] as const).flatMap((level) =>
-      vi.mocked(console[level]).mock.calls.map((args) => JSON.stringify(args)),
-    );
-    expect(logged.join('\n')).not.toContain('deep-secret');
-    expect(logged.join('\n')).not.toContain('murvik://');
+  it.each<[string, (state: string) => string]>([
+    ['another host', (state) => `murvik://evil.example/?token=t0k3n&state=${state}`],
+    ['another path', (state) => `murvik://login/elsewhere?token=t0k3n&state=${state}`],
+    ['another address form', (state) => `murvik:login?token=t0k3n&state=${state}`],
+    ['no one-time value', () => 'murvik://login?token=t0k3n'],
+    [
+      'a value no sign-in was started with',
+      () => 'murvik://login?token=t0k3n&state=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+    ],
+    ['two tokens', (state) => `murvik://login?token=t0k3n&token=other&state=${state}`],
+    ['no token', (state) => `murvik://login?state=${state}`],
+    ['no address at all', () => 'murvik:%%%'],
+  ])(
+    'a link with %s changes nothing: it is logged without the link and the user is told',
+    async (_what, link) => {
+      const { account, stop, startSignIn, open } = listening();
+      await open(link(startSignIn()));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(LocalStore.getItem(StorageKey.TOKEN)).toBeNull();
+      expect(configs()).toHaveLength(0);
+      expect(account.loginDrawerVisible).toBe(true);
+      expect(ElMessage).toHaveBeenCalledExactlyOnceWith({ type: 'warning', message: IGNORED });
+      expect(vi.mocked(console.warn).mock.calls.map((args) => String(args[0]))).toEqual([
+        expect.stringMatching(/^deep link ignored: /),
+      ]);
+      expect(logged()).not.toContain('t0k3n');
+      expect(logged()).not.toContain('murvik:');
+      stop();
+    },
+  );
+
+  it('a link of a sign-in started more than two hours ago changes nothing', async () => {
+    const { stop, startSignIn, open } = listening();
+    const state = startSignIn();
+    await vi.advanceTimersByTimeAsync(2 * 60 * 60 * 1000 + 1);
+    await open(`murvik://login?token=late-token&state=${state}`);
+    expect(LocalStore.getItem(StorageKey.TOKEN)).toBeNull();
+    expect(ElMessage).toHaveBeenCalledExactlyOnceWith({ type: 'warning', message: IGNORED });
+    stop();
+  });
+
+  it('a second start of the application without a link tells nothing', async () => {
+    const { stop, open } = listening();
+    await open('/opt/Corvella/corvella');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(configs()).toHaveLength(0);
+    expect(ElMessage).not.toHaveBeenCalled();
     stop();
   });
 
   it('stops following links and drops the second fetch when removed', async () => {
-    const { quorra } = freshPage();
-    qrService({});
-    const stop = listenDeepLinkSignIn();
-    quorra.emit('deepLink', 'opened', 'murvik://login');
-    await vi.advanceTimersByTimeAsync(0);
+    const { stop, startSignIn, open } = listening();
+    const state = startSignIn();
+    await open(`murvik://login?token=t&state=${state}`);
+    expect(configs()).toHaveLength(1);
     stop();
-    quorra.emit('deepLink', 'opened', 'murvik://login?token=t');
+    await open(`murvik://login?token=u&state=${startSignIn()}`);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(fakeService.requests.filter((r) => r.path === '/gpt/v1/gptIndex/config')).toHaveLength(1);
-    expect(LocalStore.getItem(StorageKey.TOKEN)).toBeNull();
+    expect(configs()).toHaveLength(1);
+    expect(LocalStore.getItem(StorageKey.TOKEN)).toBe('t');
   });
 });

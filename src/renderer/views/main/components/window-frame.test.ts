@@ -107,7 +107,9 @@ describe('the sidebar footer', () => {
     expect(context.quorra.api.browser.openExternal).not.toHaveBeenCalled();
     useGlobalStore().$patch({ setting: { loginUrl: 'http://127.0.0.1:4780/login' } });
     inPage<HTMLElement>('.sidebar-footer__login')!.click();
-    expect(context.quorra.api.browser.openExternal).toHaveBeenCalledWith('http://127.0.0.1:4780/login');
+    expect(context.quorra.api.browser.openExternal).toHaveBeenCalledWith(
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:4780\/login\?state=[\w-]{43}$/),
+    );
     useAccountStore().setHasAccountLogin(true);
     await flushPromises();
     expect(inPage('.sidebar-footer__sign-in')).toBeNull();
