@@ -2,7 +2,7 @@ import type { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IpcCaller } from '../../platform/shell/types';
 import type { HandlerRecords } from './handler';
-import { startCore, type CoreUnderTest } from './testing/core-harness';
+import { startCore, type CoreUnderTest } from '../../tests/support/core-harness';
 
 let core: CoreUnderTest;
 

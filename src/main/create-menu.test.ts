@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MenuNode } from '../../platform/vdesk/model/menus';
-import { ENGLISH_MENU_TEXTS } from './testing/english-texts';
-import { coreOnDesk, type CoreOnDesk } from './utils/test-desk';
+import { ENGLISH_MENU_TEXTS } from '../../tests/support/english-texts';
+import { coreOnDesk, type CoreOnDesk } from '../../tests/support/core-on-desk';
 
 function shape(menu: MenuNode[] | undefined): unknown {
   return menu?.map((n) =>

@@ -6,8 +6,8 @@ import { floatButtonEvents } from './events/float-button';
 import { permissionEvents } from './events/permission';
 import { trayEvents } from './events/tray';
 import { createNormalTray } from './create-tray';
-import { ENGLISH_TRAY_TEXTS } from './testing/english-texts';
-import { coreOnDesk, TRAY_ICON_BYTES, type CoreOnDesk } from './utils/test-desk';
+import { ENGLISH_TRAY_TEXTS } from '../../tests/support/english-texts';
+import { coreOnDesk, TRAY_ICON_BYTES, type CoreOnDesk } from '../../tests/support/core-on-desk';
 
 /** What a user sees of a menu: labels, submenus and radio marks. */
 function shape(menu: MenuNode[] | null): unknown {

@@ -6,7 +6,7 @@ import { setCodeFolder } from './app-folders';
 import { setConsoleOutput } from './logger';
 import { declarePrivilegedSchemes, fileHandlerFor, NOT_FOUND, toAbsolutePath } from './protocol';
 import { setShell } from './shell';
-import { startCore } from './testing/core-harness';
+import { startCore } from '../../tests/support/core-harness';
 
 const ROOT = '/opt/corvella';
 const CODE = join(ROOT, 'dist/app/main');

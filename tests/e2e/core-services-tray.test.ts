@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { callCore, heard, listen } from './core-services-page';
-import { ENGLISH_MENU_TEXTS, ENGLISH_TRAY_TEXTS } from '../../src/main/testing/english-texts';
+import { ENGLISH_MENU_TEXTS, ENGLISH_TRAY_TEXTS } from '../support/english-texts';
 import { useDesktop, type Desktop } from './harness/desktop';
 
 const poll = { timeout: 15_000 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HookMouseEvent } from '../../../platform/shell/types';
-import { copilotOnDesk, useCopilotClock, type CopilotDesk } from '../text-selection/testing';
+import { copilotOnDesk, useCopilotClock, type CopilotDesk } from '../../../tests/support/copilot-on-desk';
 import { globalIoHook } from './index';
 
 let t: CopilotDesk;

@@ -3,7 +3,7 @@ import type { SystemName } from '../../../platform/shell/types';
 import { WindowId } from '../../shared/window-ids';
 import { logger } from '../logger';
 import { R } from '../R';
-import { copilotOnDesk, useCopilotClock, type CopilotDesk } from '../text-selection/testing';
+import { copilotOnDesk, useCopilotClock, type CopilotDesk } from '../../../tests/support/copilot-on-desk';
 import { isNotNull, isNull } from '../utils/validate';
 import { GlobalShortcutClass, GlobalShortcutEvent } from './index';
 

@@ -3,7 +3,7 @@ import type { SystemName } from '../../../platform/shell/types';
 import type { OpenMessageBox } from '../../../platform/vdesk/model/dialogs';
 import { closingEvents } from '../events/closing';
 import { mainWindowEvents } from '../events/main-window';
-import { coreOnDesk, type CoreOnDesk } from '../utils/test-desk';
+import { coreOnDesk, type CoreOnDesk } from '../../../tests/support/core-on-desk';
 
 const ENGLISH = {
   cancelText: 'Cancel',

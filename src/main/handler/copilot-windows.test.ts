@@ -4,7 +4,7 @@ import { channelOf } from '../../shared/bridge-api';
 import { WindowId } from '../../shared/window-ids';
 import { allEvents } from '../events';
 import { logger } from '../logger';
-import { copilotOnDesk, useCopilotClock, type CopilotDesk } from '../text-selection/testing';
+import { copilotOnDesk, useCopilotClock, type CopilotDesk } from '../../../tests/support/copilot-on-desk';
 import { getSelectionWhiteAppList } from '../text-selection/white-app-list';
 import { showPaletteWithSelection, showPaletteWithoutSelection } from './palette';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SystemName } from '../../../platform/shell/types';
 import { windowInfoEvents } from '../events/window-info';
-import { coreOnDesk, type CoreOnDesk } from '../utils/test-desk';
+import { coreOnDesk, type CoreOnDesk } from '../../../tests/support/core-on-desk';
 
 describe.each<SystemName>(['win32', 'darwin'])('the main-window area under %s', (platform) => {
   let core: CoreOnDesk;

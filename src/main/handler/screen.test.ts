@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SystemName } from '../../../platform/shell/types';
-import { coreOnDesk, type CoreOnDesk } from '../utils/test-desk';
+import { coreOnDesk, type CoreOnDesk } from '../../../tests/support/core-on-desk';
 
 describe.each<SystemName>(['win32', 'darwin'])(
   'screen and pointer under %s with two displays',

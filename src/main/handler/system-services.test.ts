@@ -5,7 +5,7 @@ import { getLastCheckTime } from '../utils/updater';
 import { setFrontProcessSource } from '../utils/front-process';
 import { getLogFilePath } from '../logger';
 import { WindowManager } from '../window-manager';
-import { coreOnDesk, type CoreOnDesk } from '../utils/test-desk';
+import { coreOnDesk, type CoreOnDesk } from '../../../tests/support/core-on-desk';
 
 describe.each<SystemName>(['win32', 'darwin'])('the small services under %s', (platform) => {
   let core: CoreOnDesk;

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MouseUpCallback, MouseUpPoint } from '@quorra/mouse-up-observer';
 import { WindowId } from '../../shared/window-ids';
 import { logger } from '../logger';
-import { copilotOnDesk, tooltipPosition, useCopilotClock, type CopilotDesk } from '../text-selection/testing';
+import {
+  copilotOnDesk,
+  tooltipPosition,
+  useCopilotClock,
+  type CopilotDesk,
+} from '../../../tests/support/copilot-on-desk';
 import { registerSelectionObserver } from './observer';
 
 let t: CopilotDesk;

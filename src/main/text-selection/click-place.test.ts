@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { UiohookInput } from '../../../platform/electron/main/input';
 import type { HookMouseEvent, Point, SystemName } from '../../../platform/shell/types';
 import { WindowId } from '../../shared/window-ids';
-import { coreOnDesk, type CoreOnDesk } from '../utils/test-desk';
+import { coreOnDesk, type CoreOnDesk } from '../../../tests/support/core-on-desk';
 import { clickPlace } from './click-place';
 
 let t: CoreOnDesk;

@@ -3,7 +3,12 @@ import type { Point } from '../../../platform/shell/types';
 import { WindowId } from '../../shared/window-ids';
 import { logger } from '../logger';
 import { textSelectionObserver } from './observer';
-import { copilotOnDesk, tooltipPosition, useCopilotClock, type CopilotDesk } from './testing';
+import {
+  copilotOnDesk,
+  tooltipPosition,
+  useCopilotClock,
+  type CopilotDesk,
+} from '../../../tests/support/copilot-on-desk';
 
 let t: CopilotDesk;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SystemName } from '../../../platform/shell/types';
-import { coreOnDesk, type CoreOnDesk } from './test-desk';
+import { coreOnDesk, type CoreOnDesk } from '../../../tests/support/core-on-desk';
 
 describe.each<SystemName>(['win32', 'darwin'])('start at log-in under %s', (platform) => {
   let core: CoreOnDesk;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SystemName } from '../../../platform/shell/types';
 import type { OpenMessageBox } from '../../../platform/vdesk/model/dialogs';
 import { COPILOT_WINDOW_GROUP, WindowId } from '../../shared/window-ids';
-import { coreOnDesk, type CoreOnDesk } from './test-desk';
+import { coreOnDesk, type CoreOnDesk } from '../../../tests/support/core-on-desk';
 
 describe.each<SystemName>(['win32', 'darwin'])('message boxes under %s', (platform) => {
   let core: CoreOnDesk;

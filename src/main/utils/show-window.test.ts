@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../../platform/shell/types';
-import { startCore, type CoreUnderTest } from '../testing/core-harness';
+import { startCore, type CoreUnderTest } from '../../../tests/support/core-harness';
 
 let core: CoreUnderTest;
 

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../../platform/shell/types';
-import { startCore, type CoreUnderTest } from '../testing/core-harness';
+import { startCore, type CoreUnderTest } from '../../../tests/support/core-harness';
 
 let core: CoreUnderTest;
 let button: AppWindow;

@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../../platform/shell/types';
-import { startCore, type CoreUnderTest } from '../testing/core-harness';
+import { startCore, type CoreUnderTest } from '../../../tests/support/core-harness';
 
 let core: CoreUnderTest;
 

@@ -7,21 +7,21 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connectShell } from '../../../platform/shell';
-import type { AppWindow, Shell, SystemName } from '../../../platform/shell/types';
-import type { WindowState } from '../../../platform/shell/window-state';
-import { attachInProcess, createVirtualDesktop, type VirtualDesktop } from '../../../platform/vdesk/model';
-import type { DesktopOptions } from '../../../platform/vdesk/model/options';
-import type { DesktopExtras } from '../../../platform/vdesk/model/extras';
-import { extrasFor } from '../../../platform/vdesk/model/extras/test-desk';
-import type { AppSession } from '../../../platform/vdesk/model/apps';
-import { channelOf } from '../../shared/bridge-api';
-import { WindowId } from '../../shared/window-ids';
-import { setCodeFolder } from '../app-folders';
-import { registerHandlers } from '../handler/register';
-import { closeLogFile, flushLog, getLogFilePath, setConsoleOutput } from '../logger';
-import { setShell } from '../shell';
-import { createDefaultWindows, WindowManager } from '../window-manager';
+import { connectShell } from '../../platform/shell';
+import type { AppWindow, Shell, SystemName } from '../../platform/shell/types';
+import type { WindowState } from '../../platform/shell/window-state';
+import { attachInProcess, createVirtualDesktop, type VirtualDesktop } from '../../platform/vdesk/model';
+import type { DesktopOptions } from '../../platform/vdesk/model/options';
+import type { DesktopExtras } from '../../platform/vdesk/model/extras';
+import { extrasFor } from '../../platform/vdesk/model/extras/test-desk';
+import type { AppSession } from '../../platform/vdesk/model/apps';
+import { channelOf } from '../../src/shared/bridge-api';
+import { WindowId } from '../../src/shared/window-ids';
+import { setCodeFolder } from '../../src/main/app-folders';
+import { registerHandlers } from '../../src/main/handler/register';
+import { closeLogFile, flushLog, getLogFilePath, setConsoleOutput } from '../../src/main/logger';
+import { setShell } from '../../src/main/shell';
+import { createDefaultWindows, WindowManager } from '../../src/main/window-manager';
 
 /** Distinct bytes for the two tray icon files, so a test can tell which one the tray shows. */
 export const TRAY_ICON_BYTES = { mac: Buffer.from('mac-128x128'), windows: Buffer.from('window128') };

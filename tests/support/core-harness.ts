@@ -14,15 +14,15 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { connectShell } from '../../../platform/shell';
-import type { Shell, SystemName } from '../../../platform/shell/types';
+import { connectShell } from '../../platform/shell';
+import type { Shell, SystemName } from '../../platform/shell/types';
 import {
   attachInProcess,
   createVirtualDesktop,
   type AppSession,
   type VirtualDesktop,
-} from '../../../platform/vdesk/model';
-import type { DesktopOptions } from '../../../platform/vdesk/model/options';
+} from '../../platform/vdesk/model';
+import type { DesktopOptions } from '../../platform/vdesk/model/options';
 
 export interface CoreUnderTest {
   desk: VirtualDesktop;
@@ -84,9 +84,9 @@ export async function startCore(options: StartOptions = {}): Promise<CoreUnderTe
     roots: [join(root, 'dist', 'app'), join(root, 'resources', 'web-static')],
   });
   const shell = await connectShell({ transport, exitProcess: false });
-  const { setShell } = await import('../shell');
-  const { setCodeFolder } = await import('../app-folders');
-  const { setConsoleOutput, getLogFilePath, closeLogFile, flushLog } = await import('../logger');
+  const { setShell } = await import('../../src/main/shell');
+  const { setCodeFolder } = await import('../../src/main/app-folders');
+  const { setConsoleOutput, getLogFilePath, closeLogFile, flushLog } = await import('../../src/main/logger');
   setShell(shell);
   setCodeFolder(join(root, 'dist', 'app', 'main'));
   setConsoleOutput(false);

@@ -2,7 +2,7 @@
  * Test support: the English texts the main view hands the core for the tray menu and for the macOS
  * application menu.
  */
-import type { MenuTexts, TrayTexts } from '../../shared/bridge-api';
+import type { MenuTexts, TrayTexts } from '../../src/shared/bridge-api';
 
 /** The normal tray menu's texts in English. */
 export const ENGLISH_TRAY_TEXTS: Required<TrayTexts> = {

@@ -4,21 +4,21 @@
  * and the user's gestures played with the fake clock.
  */
 import { vi } from 'vitest';
-import { createMouseUpObserver } from '../../../packages/mouse-up-observer-linux-x64-gnu/src';
-import { createSelectionAccessibility } from '../../../packages/selection-accessibility-linux-x64-gnu/src';
-import type { Point, SystemName } from '../../../platform/shell/types';
-import { attachNativeInProcess } from '../../../platform/vdesk/model/extras';
-import type { DesktopOptions } from '../../../platform/vdesk/model/options';
-import type { SimApp } from '../../../platform/vdesk/model/sim-app';
-import { notesCharPoint } from '../../../platform/vdesk/model/extras/test-desk';
-import { WindowId } from '../../shared/window-ids';
-import { inputHookEvents } from '../events/input-hook';
-import { paletteEvents } from '../events/palette';
-import { selectionEvents } from '../events/selection';
-import { stopSelectionObserver } from '../selection-observer/observer';
-import { coreOnDesk, type CoreOnDesk } from '../utils/test-desk';
-import { setNativeModules, type NativeModules } from './native-modules';
-import { stopTextSelectionObserver } from './observer';
+import { createMouseUpObserver } from '../../packages/mouse-up-observer-linux-x64-gnu/src';
+import { createSelectionAccessibility } from '../../packages/selection-accessibility-linux-x64-gnu/src';
+import type { Point, SystemName } from '../../platform/shell/types';
+import { attachNativeInProcess } from '../../platform/vdesk/model/extras';
+import type { DesktopOptions } from '../../platform/vdesk/model/options';
+import type { SimApp } from '../../platform/vdesk/model/sim-app';
+import { notesCharPoint } from '../../platform/vdesk/model/extras/test-desk';
+import { WindowId } from '../../src/shared/window-ids';
+import { inputHookEvents } from '../../src/main/events/input-hook';
+import { paletteEvents } from '../../src/main/events/palette';
+import { selectionEvents } from '../../src/main/events/selection';
+import { stopSelectionObserver } from '../../src/main/selection-observer/observer';
+import { setNativeModules, type NativeModules } from '../../src/main/text-selection/native-modules';
+import { stopTextSelectionObserver } from '../../src/main/text-selection/observer';
+import { coreOnDesk, type CoreOnDesk } from './core-on-desk';
 
 /** A notification the Copilot raised: its channel and values. */
 export type Raised = [channel: string, values: unknown[]];
