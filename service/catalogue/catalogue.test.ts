@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { InterfaceLanguages } from '../../src/renderer/locales/languages';
+import { InterfaceLanguages } from '../../src/shared/locales/languages';
 import { en } from './en';
 import { catalogueCodes, catalogueFor, LOCALES_FOLDER } from './index';
 

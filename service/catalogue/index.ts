@@ -3,7 +3,7 @@
  * catalogue, every other language from its data file `locales/<code>.json`.
  */
 import { readLanguageFiles } from '../data-files';
-import { InterfaceLanguages } from '../../src/renderer/locales/languages';
+import { InterfaceLanguages } from '../../src/shared/locales/languages';
 import { en, type Catalogue } from './en';
 
 /**

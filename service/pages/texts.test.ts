@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InterfaceLanguages } from '../../src/renderer/locales/languages';
+import { InterfaceLanguages } from '../../src/shared/locales/languages';
 import { lockedMessage } from '../sign-in-throttle';
 import {
   chooseLanguage,

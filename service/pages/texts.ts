@@ -9,7 +9,7 @@
  * interface language), else the browser's Accept-Language, else English.
  */
 import { readLanguageFiles } from '../data-files';
-import { InterfaceLanguages, languageDirection } from '../../src/renderer/locales/languages';
+import { InterfaceLanguages, languageDirection } from '../../src/shared/locales/languages';
 import { escapeHtml } from './html';
 
 /** One text: plain, or one form per plural category ("one", "few", "many", "other" ...). */

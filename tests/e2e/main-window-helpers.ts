@@ -11,7 +11,7 @@ import { startServiceProcess, type RunningService } from './harness/service';
 import type { VdeskOptions } from './harness/vdesk';
 import type { WindowView } from '../../platform/vdesk/model/windows';
 import { TestClient } from '../../service/testing/client';
-import { languageName } from '../../src/renderer/locales/languages';
+import { languageName } from '../../src/shared/locales/languages';
 
 /** The device identifier the application sends (TEST_DEVICE_ID plus the fixed suffix). */
 export const DEVICE_ID = 'journey-devicekelvo';

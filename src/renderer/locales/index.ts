@@ -11,7 +11,7 @@
 import { ApiClient } from '@/api/api-client';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import { useGlobalStore } from '@/stores/global';
-import { InterfaceLanguages } from './languages';
+import { InterfaceLanguages } from '@shared/locales/languages';
 import { FALLBACK_LOCALE, hasInstalledCatalogue, setLocaleMessages, switchInterfaceLanguage } from './i18n';
 
 export {
@@ -20,7 +20,7 @@ export {
   languageName,
   RightToLeftLanguages,
   type InterfaceLanguage,
-} from './languages';
+} from '@shared/locales/languages';
 export { en, type MessageCatalogue, type MessageKey } from './en';
 export {
   FALLBACK_LOCALE,
