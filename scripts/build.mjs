@@ -6,7 +6,7 @@
 //   dist/app/resources/tray-icon/
 //   resources/web-static/     (three levels above dist/app/main: the repository root)
 //   dist/vdesk/               the virtual desktop: server and desktop page
-//   dist/service/             the stand-in service
+//   dist/service/             the stand-in service, its packages bundled but for better-sqlite3
 //   dist/service/locales/     its language catalogues (service/catalogue/locales), read at start
 //   dist/service/page-texts/  the texts of its web pages (service/pages/page-texts), read at start
 //   dist/fixture-app/         the small app the desktop layer's journeys run
@@ -44,11 +44,20 @@ function bundleOnly(bundled) {
   };
 }
 
-/** Node bundles keep npm packages external (resolved from the repository's node_modules) unless an entry lists some. */
+/**
+ * The service bundles every package but its SQLite binding, whose native file cannot be bundled: the
+ * installed app carries that one package (and what it loads) instead of the service's whole tree.
+ */
+const serviceExternal = ['better-sqlite3'];
+
+/**
+ * Node bundles keep npm packages external (resolved from the repository's node_modules) unless an entry
+ * lists some to bundle, or bundles all but its `external` ones.
+ */
 const nodeEntries = [
   { name: 'core', entry: 'src/main/index.ts', out: 'dist/app/main/index.js', bundled: coreBundled },
   { name: 'vdesk', entry: 'platform/vdesk/main.ts', out: 'dist/vdesk/main.js' },
-  { name: 'service', entry: 'service/main.ts', out: 'dist/service/main.js' },
+  { name: 'service', entry: 'service/main.ts', out: 'dist/service/main.js', external: serviceExternal },
   { name: 'fixture app', entry: 'tests/fixtures/app/main.ts', out: 'dist/fixture-app/main/index.js' },
 ];
 /** Browser bundles: one self-contained script each. */
@@ -97,7 +106,11 @@ for (const e of nodeEntries) {
     entryPoints: [at(e.entry)],
     outfile: at(e.out),
     ...NODE_BUNDLE,
-    ...(e.bundled ? { plugins: [bundleOnly(e.bundled)] } : { packages: 'external' }),
+    ...(e.bundled
+      ? { plugins: [bundleOnly(e.bundled)] }
+      : e.external
+        ? { external: e.external }
+        : { packages: 'external' }),
     sourcemap: true,
   });
 }

@@ -1,9 +1,33 @@
 /**
- * Runs the stand-in service on its own: `npm run service`, or `node dist/service/main.js`.
- * Settings come from environment variables (see service/README.md).
+ * Runs the stand-in service on its own: `npm run service`, or `node dist/service/main.js`, which the
+ * desktop app also starts as its background program. Settings come from environment variables (see
+ * service/README.md).
  */
+import { isServiceStopRequest } from '../src/shared/service-control';
 import { ConfigError, readEnvOptions } from './config';
 import { startService } from './server';
+
+/** The parent channel of a utility process of the desktop shell (absent under plain Node). */
+interface ParentPort {
+  on(event: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+/**
+ * Started by the desktop app as its background program, the service stops when the app asks over its
+ * parent channel, and, under Node, when the app's process is gone (its IPC channel closes).
+ */
+function stopWhenTheAppAsks(stop: (reason: string) => void): void {
+  const parentPort = (process as NodeJS.Process & { parentPort?: ParentPort }).parentPort;
+  parentPort?.on('message', (event) => {
+    if (isServiceStopRequest(event.data)) stop('the app asked');
+  });
+  if (!process.send) return;
+  process.on('message', (message) => {
+    if (isServiceStopRequest(message)) stop('the app asked');
+  });
+  process.on('disconnect', () => stop('the app is gone'));
+  if (!process.connected) stop('the app is gone');
+}
 
 async function main(): Promise<void> {
   const options = readEnvOptions();
@@ -27,6 +51,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  stopWhenTheAppAsks(stop);
 }
 
 main().catch((error: unknown) => {

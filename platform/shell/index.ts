@@ -10,6 +10,7 @@
  * Tests pass a transport instead (for example one end of an in-process desktop's `attachInProcess`).
  */
 import { ClientApp } from './client/app';
+import { nodeBackgroundPrograms } from './client/background-programs';
 import { ClientContext, type Hello } from './client/context';
 import { ClientIpc, ClientProtocol } from './client/protocol';
 import { ClientScreen } from './client/screen';
@@ -107,6 +108,7 @@ export async function connectShell(options: ConnectOptions = {}): Promise<Shell>
     crashReporter: createCrashReporter(ctx),
     inputHook: createInputHook(ctx),
     keys: createKeys(ctx),
+    backgroundPrograms: nodeBackgroundPrograms(),
     machineId: async () => hello.machineId,
     dispose: () => transport.close(),
   };

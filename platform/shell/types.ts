@@ -568,6 +568,57 @@ export interface KeySynthesiser {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Background programs (beside the port)
+
+export interface BackgroundProgramOptions {
+  /** Arguments after the script (its `process.argv` from the third entry on). */
+  args?: string[];
+  /** The program's whole environment. */
+  env: Record<string, string>;
+  /** What the program is called in the system's process lists and the shell's metrics. */
+  name: string;
+}
+
+export interface BackgroundProgramEvents extends Record<string, unknown[]> {
+  /** A line the program wrote to its standard output or error, without the line end. */
+  line: [stream: 'stdout' | 'stderr', text: string];
+  /**
+   * The program ended, or could not be started: its exit code, null when a signal ended it. The last
+   * event, after the program's last line.
+   */
+  exit: [code: number | null];
+}
+
+/** A script running in a Node runtime of its own, in the background: no window, no shell modules. */
+export interface BackgroundProgram extends Emitter<BackgroundProgramEvents> {
+  /** The system's process identifier while the program runs; undefined before it started and once it ended. */
+  readonly pid: number | undefined;
+  /**
+   * Sends `message` (plain data) to the program, which receives it from its parent: `process.parentPort`
+   * on the real shell, the process's IPC channel under Node. Nothing happens once the program ended.
+   */
+  postMessage(message: unknown): void;
+  /** Ends the program without waiting for it to finish its work. */
+  kill(): void;
+}
+
+export interface BackgroundPrograms {
+  /**
+   * True when nothing but the app starts its background programs: the real shell, where the installed
+   * app is on its own. False on the virtual desktop, whose launchers (npm start, the journeys' harnesses)
+   * start them beside the app; there the app starts its own only when told to.
+   */
+  readonly startedByAppOnly: boolean;
+  /**
+   * Starts `script` (an ES module or CommonJS file, also inside the app's archive on the real shell),
+   * with standard input closed and its output read line by line. A program that cannot start reports
+   * `exit`. It is ended when the app's process ends; if that process is killed, the real shell still
+   * ends it, while under Node only its IPC channel's `disconnect` tells it to end itself.
+   */
+  start(script: string, options: BackgroundProgramOptions): BackgroundProgram;
+}
+
+// ---------------------------------------------------------------------------------------------------
 // The whole port
 
 export interface Shell {
@@ -591,6 +642,7 @@ export interface Shell {
   readonly crashReporter: CrashReporter;
   readonly inputHook: InputHook;
   readonly keys: KeySynthesiser;
+  readonly backgroundPrograms: BackgroundPrograms;
   /** An identifier that stays the same for this computer across restarts. */
   machineId(): Promise<string>;
   /** Ends the connection to the shell (tests). */

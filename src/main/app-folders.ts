@@ -4,7 +4,8 @@
  * - page folder: the code folder's parent, with the entry document every window loads;
  * - tray icon folder: resources/tray-icon inside the page folder;
  * - static web folder: resources/web-static inside the folder three levels above the code folder;
- * - page-side bridge: preload/index.js in a sibling folder of the code folder.
+ * - page-side bridge: preload/index.js in a sibling folder of the code folder;
+ * - the app's own stand-in service: service/main.js beside the page folder (dist/service/main.js).
  */
 import hostPath, { type PlatformPath } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,8 @@ export interface AppFolders {
   staticWebFolder: string;
   /** The script every page runs before its own scripts. */
   preloadScript: string;
+  /** The script of the service the app starts itself, with its data folders beside it. */
+  serviceScript: string;
 }
 
 let codeFolderOverride: string | null = null;
@@ -42,5 +45,6 @@ export function appFolders(rules: PlatformPath = hostPath): AppFolders {
     trayIconFolder: join(pageFolder, 'resources', 'tray-icon'),
     staticWebFolder: join(codeFolder, '..', '..', '..', 'resources', 'web-static'),
     preloadScript: join(pageFolder, 'preload', 'index.js'),
+    serviceScript: join(pageFolder, '..', 'service', 'main.js'),
   };
 }

@@ -1,7 +1,8 @@
 /**
  * The core's start-up routine, in its fixed order: crash dumps, the installer check, the deep-link
  * scheme, the single-instance lock, the application and failure hooks, then, once the shell is ready,
- * the file-request mapping, the bridge (notifications before operations) and the seven windows.
+ * the app's own service (where it runs one), the file-request mapping, the bridge (notifications
+ * before operations) and the seven windows.
  */
 import { resolve } from 'node:path';
 import { deliverLaunchDeepLink, installAppEventHandlers } from './app-events';
@@ -13,6 +14,7 @@ import { isInstallerStartupEvent } from './installer-events';
 import { markWindowsReady } from './lifecycle';
 import { logger } from './logger';
 import { registerProtocol } from './protocol';
+import { startOwnService } from './service-supervisor';
 import { shell } from './shell';
 import { loadNativeModules } from './text-selection/native-modules';
 import { textSelectionObserver } from './text-selection/observer';
@@ -65,6 +67,9 @@ export async function boot(options: BootOptions = {}): Promise<void> {
   installFailureHooks(options.failureSource);
 
   await app.whenReady();
+  // The app's own service, where it runs one, has started (or failed to) before any page exists, so
+  // that the pages' first requests find it answering and their address names it.
+  await startOwnService();
   // From here to the registration of all seven windows there is no wait, so no event can come between.
   registerProtocol();
   registerEvents();

@@ -29,6 +29,7 @@ import type {
 } from '../../shell/types';
 import { INVOKE_CHANNEL, LAUNCH_CHANNEL, type PageLaunch } from '../page-context';
 import { ShellApp } from './app';
+import { utilityPrograms } from './background-programs';
 import { appPagesFor, guardPageContents, guardSession, isAppSender } from './guards';
 import { hookAllowed, UiohookInput, uiohookKeys } from './input';
 import {
@@ -306,6 +307,7 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
     },
     inputHook: input,
     keys: uiohookKeys(options.hook),
+    backgroundPrograms: utilityPrograms(electron.utilityProcess),
     machineId: async () => options.machineId,
     dispose: async () => {
       input.stop();

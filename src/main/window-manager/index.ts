@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { AppWindow, DevToolsOptions, WindowOptions } from '../../../platform/shell/types';
 import { appFolders, ENTRY_DOCUMENT } from '../app-folders';
 import { logger } from '../logger';
+import { pageEntryAddress } from '../service-supervisor';
 import { shell } from '../shell';
 import { isDev } from '../utils/platform';
 import { InvalidArgumentError } from '../utils/validate';
@@ -111,14 +112,14 @@ export class WindowManager {
     let timer: ReturnType<typeof setTimeout>;
     if (devServerUrl) {
       logger.log('loading url at', devServerUrl);
-      await window.webContents.loadURL(devServerUrl);
+      await window.webContents.loadURL(pageEntryAddress(devServerUrl));
       if (window.isDestroyed()) return;
       timer = setTimeout(() => {
         void window.webContents.executeJavaScript(setRoute);
       }, ROUTE_SWITCH_DELAY_MS);
       logger.log('loaded url at', devServerUrl);
     } else {
-      const entry = pathToFileURL(join(appFolders().pageFolder, ENTRY_DOCUMENT)).href;
+      const entry = pageEntryAddress(pathToFileURL(join(appFolders().pageFolder, ENTRY_DOCUMENT)).href);
       await window.webContents.loadURL(entry);
       // Closed while its page loaded (the app quit during start-up): nothing is left to set up.
       if (window.isDestroyed()) return;
