@@ -5,7 +5,7 @@
 import type { uIOhook as UiohookInstance, UiohookMouseEvent } from 'uiohook-napi';
 import type { Point } from './coordinates';
 import { SelectionGesture } from './selection-hint';
-import { useSharedHook } from './shared-hook';
+import { useSharedHook } from '@quorra/desktop-bindings/shared-hook';
 
 type Hook = typeof UiohookInstance;
 

@@ -11,7 +11,7 @@ import {
   selectionLibraryRefusal,
 } from './selection-accessibility';
 import { SelectionGesture } from './selection-hint';
-import { useSharedHook } from './shared-hook';
+import { useSharedHook } from '@quorra/desktop-bindings/shared-hook';
 import type { SystemBackend } from './system';
 
 /** Mouse events as uiohook-napi delivers them (type 7 press, 8 release, 9 move). */

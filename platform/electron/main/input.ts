@@ -11,7 +11,7 @@ import type {
   UiohookMouseEvent,
   UiohookWheelEvent,
 } from 'uiohook-napi';
-import { useSharedHook } from '../../../packages/desktop-bindings/src/shared-hook';
+import { useSharedHook } from '@quorra/desktop-bindings/shared-hook';
 import { TypedEmitter } from '../../shell/emitter';
 import type {
   HookKeyboardEvent,

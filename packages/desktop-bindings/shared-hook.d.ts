@@ -1,0 +1,8 @@
+/** The process's one global input hook, shared by the real shell's input hook and the mouse-up observer. */
+import type { uIOhook as UiohookInstance } from 'uiohook-napi';
+
+/**
+ * Starts the hook for one more user; answers the function that ends this use (once). A start that
+ * throws counts no user, so the next use starts the hook again.
+ */
+export declare function useSharedHook(hook: typeof UiohookInstance): () => void;
