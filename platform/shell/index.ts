@@ -2,7 +2,7 @@
  * The desktop-shell port's client: `connectShell()` connects to the desktop the process runs on and
  * answers with the whole `Shell`.
  *
- * Started by the real shell, the process gets the adapter of `platform/electron` instead.
+ * The real shell has an adapter of its own (`platform/electron`), which the app's entry chooses there.
  * Started by vdesk, a process finds its connection in the environment:
  *   VDESK_URL     the desktop's app endpoint (ws://127.0.0.1:PORT/app)
  *   VDESK_TOKEN   this copy's own launch token
@@ -58,15 +58,8 @@ async function transportFromEnvironment(): Promise<ShellTransport> {
   return connectWebSocket(url, token);
 }
 
-/**
- * Connects to the desktop and answers with the shell; rejects with the reason when it cannot. Inside
- * the real Chromium + Node shell (and with no transport given) the answer is the real shell's adapter.
- */
+/** Connects to the desktop and answers with the shell; rejects with the reason when it cannot. */
 export async function connectShell(options: ConnectOptions = {}): Promise<Shell> {
-  if (!options.transport && process.versions.electron) {
-    const { connectElectronShell } = await import('../electron/main');
-    return connectElectronShell();
-  }
   const transport = options.transport ?? (await transportFromEnvironment());
   const env =
     options.env ??
