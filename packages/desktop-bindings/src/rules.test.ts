@@ -1,6 +1,5 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
-import type { uIOhook as UiohookInstance } from 'uiohook-napi';
 import { BASE_DPI, logicalPoint, logicalRectangle, windowPositionOf } from './coordinates';
 import { applicationNameOf, cursorShapeOf, inputMonitoringStatus } from './front-rules';
 import { createMouseUpObserver, UNTRUSTED_OBSERVER_MESSAGE, type MouseUpPoint } from './mouse-up-observer';
@@ -13,6 +12,7 @@ import {
 import { SelectionGesture } from './selection-hint';
 import { useSharedHook } from '@quorra/desktop-bindings/shared-hook';
 import type { SystemBackend } from './system';
+import { fakeHook } from '../testing/fake-hook';
 
 /** Mouse events as uiohook-napi delivers them (type 7 press, 8 release, 9 move). */
 const ev = (
@@ -78,20 +78,6 @@ describe('the selection hint of a left-button release', () => {
     expect(g.released(release(50, 0))).toBe(true);
   });
 });
-
-/** A stand-in of the library's hook: an event emitter with start and stop counted. */
-function fakeHook() {
-  const hook = Object.assign(new EventEmitter(), {
-    start: vi.fn(),
-    stop: vi.fn(),
-    keyTap: vi.fn(),
-    keyToggle: vi.fn(),
-  });
-  return hook as unknown as typeof UiohookInstance & {
-    start: ReturnType<typeof vi.fn>;
-    stop: ReturnType<typeof vi.fn>;
-  };
-}
 
 /** How many listeners the observer left on the hook's mouse events. */
 const attached = (hook: EventEmitter) =>

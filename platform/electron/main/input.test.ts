@@ -1,25 +1,10 @@
 import { EventEmitter } from 'node:events';
-import type { uIOhook as UiohookInstance } from 'uiohook-napi';
 import { describe, expect, it, vi } from 'vitest';
 import type { HookMouseEvent, SystemName } from '../../shell/types';
 import { hookAllowed, lazyHook, UiohookInput, UNTRUSTED_HOOK_MESSAGE } from './input';
+import { fakeHook } from '../../../packages/desktop-bindings/testing/fake-hook';
 
 const EVENTS = ['mousedown', 'mouseup', 'click', 'mousemove', 'wheel', 'keydown', 'keyup'];
-
-/** A stand-in of the library's hook: an event emitter whose start may be made to throw. */
-function fakeHook() {
-  const hook = Object.assign(new EventEmitter(), {
-    start: vi.fn(),
-    stop: vi.fn(),
-    keyTap: vi.fn(),
-    keyToggle: vi.fn(),
-  });
-  return hook as unknown as typeof UiohookInstance & {
-    start: ReturnType<typeof vi.fn>;
-    stop: ReturnType<typeof vi.fn>;
-    keyToggle: ReturnType<typeof vi.fn>;
-  };
-}
 
 const listeners = (hook: EventEmitter) => EVENTS.map((event) => hook.listenerCount(event));
 const press = { type: 7, time: 5, altKey: false, ctrlKey: false, metaKey: false, shiftKey: false };
