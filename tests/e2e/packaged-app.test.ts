@@ -1,10 +1,12 @@
 /**
  * The packaged app's own code runs: the archive of the Linux package (packed from
  * electron-builder.yml as tests/packaging/packaged-app.ts packs it) is taken apart into a folder of its
- * own, outside the repository, and its core starts on the virtual desktop against the stand-in
- * service. Whatever the core, its pages or its bindings need and the package lacks fails here.
+ * own, outside the repository, and its core starts on the virtual desktop, told to run its own service
+ * as the installed app does (CORVELLA_OWN_SERVICE=1): the packaged service, with the packaged SQLite
+ * file, and no service from the repository. Whatever the core, its pages, its bindings or its service
+ * need and the package lacks fails here.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
@@ -14,14 +16,28 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LINUX_X64, packagedApp } from '../packaging/packaged-app';
 import { startDesktop, type Desktop } from './harness/desktop';
-import { startServiceProcess, type RunningService } from './harness/service';
 
 // Every wait is for a state; the bound only says when to give up on a loaded machine.
 const poll = { timeout: 60_000 };
 
+/** The processes running `script` under Node, by their command lines. */
+function processesRunning(script: string): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(script);
+      } catch {
+        // Ended while the list was read.
+        return false;
+      }
+    })
+    .map(Number);
+}
+
 describe('the packaged app on the virtual desktop', () => {
   let extracted: string;
-  let service: RunningService | undefined;
+  let serviceScript: string;
   let desktop: Desktop | undefined;
   let main: Frame;
 
@@ -29,19 +45,13 @@ describe('the packaged app on the virtual desktop', () => {
     const app = await packagedApp(LINUX_X64);
     extracted = mkdtempSync(join(tmpdir(), 'corvella-packaged-'));
     asar.extractAll(app.asar, extracted);
-    service = await startServiceProcess({ CORVELLA_DEMO_PACE_MS: '5' });
-    // The page settings beside the page send it to this run's service, as a launcher may rewrite them.
-    const settings = join(extracted, 'dist/app/config.json');
-    const packaged = JSON.parse(readFileSync(settings, 'utf8')) as Record<string, unknown>;
-    writeFileSync(
-      settings,
-      JSON.stringify({ ...packaged, apiBaseUrl: service.url, shareBaseUrl: service.url }),
-    );
+    serviceScript = join(extracted, 'dist/service/main.js');
     desktop = await startDesktop({
       app: {
         main: join(extracted, 'dist/app/main/index.js'),
         roots: [join(extracted, 'dist/app'), join(extracted, 'resources/web-static')],
       },
+      env: { CORVELLA_OWN_SERVICE: '1', CORVELLA_DEMO_PACE_MS: '5' },
     });
     const started = desktop;
     main = await started.frame('main', { timeoutMs: poll.timeout }).catch((error: Error) => {
@@ -53,7 +63,6 @@ describe('the packaged app on the virtual desktop', () => {
   }, 300_000);
   afterAll(async () => {
     await desktop?.stop();
-    await service?.stop();
     if (extracted) rmSync(extracted, { recursive: true, force: true });
   });
   beforeEach((ctx) => {
@@ -63,8 +72,9 @@ describe('the packaged app on the virtual desktop', () => {
     });
   });
 
-  it("finds the core's packages and bindings inside the package alone", () => {
-    const load = createRequire(join(extracted, 'dist/app/main/index.js'));
+  it("finds the core's and the service's packages and bindings inside the package alone", () => {
+    const inside = new RegExp(`^${extracted.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${sep}`);
+    const core = createRequire(join(extracted, 'dist/app/main/index.js'));
     for (const name of [
       'ws',
       '@quorra/mouse-up-observer',
@@ -72,19 +82,25 @@ describe('the packaged app on the virtual desktop', () => {
       '@quorra/mouse-up-observer-linux-x64-gnu',
       '@quorra/selection-accessibility-linux-x64-gnu',
     ]) {
-      expect(load.resolve(name), name).toMatch(
-        new RegExp(`^${extracted.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${sep}`),
-      );
+      expect(core.resolve(name), name).toMatch(inside);
     }
+    const service = createRequire(serviceScript);
+    for (const name of ['better-sqlite3', 'bindings']) expect(service.resolve(name), name).toMatch(inside);
   });
 
-  it('shows its own page in the main window, and a question asked there gets its answer', async () => {
-    // The window shows the packaged page, from the package's own folder.
+  it('runs its own packaged service, and a question asked in the main window gets its answer from it', async () => {
+    expect(processesRunning(serviceScript)).toHaveLength(1);
+    // The window shows the packaged page, from the package's own folder, with the service's address.
     const shown = await desktop!.window('main');
     const page = (await desktop!.control.snapshot()).pages.find((p) => p.windowId === shown.id);
-    expect(page?.url?.split('#')[0]).toBe(pathToFileURL(join(extracted, 'dist/app/index.html')).href);
-    // The core moves the window to its route once the page has loaded.
+    expect(page?.url?.split(/[?#]/)[0]).toBe(pathToFileURL(join(extracted, 'dist/app/index.html')).href);
+    const address = new URL(page!.url!);
+    const service = address.searchParams.get('apiBaseUrl');
+    expect(service).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(address.searchParams.get('shareBaseUrl')).toBe(service);
+    // The page reads its settings from its address: it asks the app's own service.
     await expect.poll(() => main.evaluate(() => location.hash), poll).toBe('#/main/home');
+    expect(await main.evaluate(() => new URLSearchParams(location.search).get('apiBaseUrl'))).toBe(service);
     await expect.poll(() => main.locator('.home-input').count(), poll).toBe(1);
     await main.locator('.home-input').click();
     const box = main.locator('.input-box textarea');
@@ -106,5 +122,17 @@ describe('the packaged app on the virtual desktop', () => {
       'language-typescript',
     );
     expect(await answer.locator('.chat-item__content').textContent()).toContain('countWords');
+  });
+
+  it('stops its service when it quits, and ends leaving no process', async () => {
+    expect(processesRunning(serviceScript)).toHaveLength(1);
+    await desktop!.control.quitApp();
+    const ended = await desktop!.waitFor(
+      (s) => s.launches?.find((l) => l.state === 'exited'),
+      'the app to end',
+      poll.timeout,
+    );
+    expect(ended.exitCode).toBe(0);
+    expect(processesRunning(serviceScript)).toEqual([]);
   });
 });

@@ -4,6 +4,11 @@
  * app (x64, arm64), each packed with a stand-in shell folder (`electronDist`) in place of the shell's
  * program. Each is built once and kept in node_modules/.cache, under a hash of everything it is made
  * from, so that the packaging test and the packaged-app journey share one build.
+ *
+ * better-sqlite3's native file is built for the shell on the system each app is for (on the hosted
+ * runners). Here the Linux app carries this machine's build for Node, which its code runs under on the
+ * virtual desktop, and the others a stand-in with their system's file header, as the stand-in shell
+ * stands in for the shell's program.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -18,9 +23,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { basename, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { koffiStageFolder, stageKoffi } from '../../scripts/packaging/koffi.mjs';
+import { SQLITE_BINDING, sqliteStageFolder, stageSqlite } from '../../scripts/packaging/sqlite.mjs';
 
 /** The repository root. */
 export const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -112,6 +119,8 @@ function inputsHash(target: PackTarget): string {
     fileURLToPath(import.meta.url),
     ...filesUnder(join(ROOT, 'scripts/packaging')),
     ...filesUnder(join(ROOT, 'dist/app')),
+    ...filesUnder(join(ROOT, 'dist/service')),
+    ...filesUnder(join(ROOT, sqliteStageFolder(target.platform, target.arch))),
     ...filesUnder(join(ROOT, 'resources/web-static')),
     ...filesUnder(join(ROOT, 'packages')),
     ...filesUnder(join(ROOT, koffiStageFolder(target.platform, target.arch))),
@@ -244,6 +253,52 @@ function writeStandInShell(platform: PackTarget['platform'], dir: string): void 
   }
 }
 
+/**
+ * The module version the shell's runtime loads addons for (NODE_MODULE_VERSION), as the shell's own
+ * rebuild tool knows it: what a build of better-sqlite3 for the shell registers.
+ */
+export function shellModuleVersion(): number {
+  const builder = createRequire(join(ROOT, 'package.json')).resolve('app-builder-lib/package.json');
+  const rebuild = createRequire(builder).resolve('@electron/rebuild');
+  const nodeAbi = createRequire(rebuild)('node-abi') as { getAbi(version: string, runtime: string): string };
+  return Number(nodeAbi.getAbi(electronVersion(), 'electron'));
+}
+
+/**
+ * A stand-in for better-sqlite3's file built for the shell on another system: the first bytes of that
+ * system's native file for the processor (a PE or a Mach-O header), and the initialiser name such a
+ * build exports with the shell's module version. The two macOS halves' files differ, as real builds do.
+ */
+export function standInSqliteBinding(target: PackTarget): Buffer {
+  const head = Buffer.alloc(0x200);
+  if (target.platform === 'win32') {
+    head.write('MZ', 0, 'latin1');
+    head.writeUInt32LE(0x80, 0x3c);
+    head.writeUInt32BE(0x50450000, 0x80);
+    head.writeUInt16LE(target.arch === 'arm64' ? 0xaa64 : 0x8664, 0x84);
+  } else if (target.platform === 'darwin') {
+    head.writeUInt32LE(0xfeedfacf, 0);
+    head.writeUInt32LE(target.arch === 'arm64' ? 0x0100000c : 0x01000007, 4);
+  } else {
+    throw new Error(`the ${targetName(target)} app carries this machine's build, not a stand-in`);
+  }
+  const note = `stand-in for better-sqlite3 built for the shell on ${targetName(target)}; node_register_module_v${shellModuleVersion()}\n`;
+  return Buffer.concat([head, Buffer.from(note, 'latin1')]);
+}
+
+/** Stages the SQLite file the app for `target` carries here (see the module's comment). */
+async function stageSqliteHere(target: PackTarget): Promise<void> {
+  if (target.platform === process.platform && target.arch === process.arch) {
+    await stageSqlite(ROOT, target.platform, target.arch, { build: 'installed' });
+    return;
+  }
+  const file = join(ROOT, sqliteStageFolder(target.platform, target.arch), SQLITE_BINDING);
+  const content = standInSqliteBinding(target);
+  if (existsSync(file) && readFileSync(file).equals(content)) return;
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, content);
+}
+
 function findApp(out: string, target: PackTarget): PackagedApp {
   const top = readdirSync(out).find((name) => statSync(join(out, name)).isDirectory());
   if (!top) throw new Error(`electron-builder left no app in ${out}`);
@@ -273,7 +328,8 @@ function packWithBuilder(target: PackTarget, out: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
-      env: { ...process.env, CSC_IDENTITY_AUTO_DISCOVERY: 'false' },
+      // The beforePack hook takes the SQLite files staged here instead of building them for the shell.
+      env: { ...process.env, CSC_IDENTITY_AUTO_DISCOVERY: 'false', CORVELLA_SQLITE_BUILD: 'staged' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (d: Buffer) => log.push(d.toString()));
@@ -302,6 +358,7 @@ export function packagedApp(target: PackTarget): Promise<PackagedApp> {
       await ensureBuilt();
       // Staged before the build so that builds running side by side find the files in place.
       await stageKoffi(ROOT, target.platform, target.arch);
+      await stageSqliteHere(target);
       const hash = inputsHash(target);
       const cached = join(CACHE, 'apps', `${name}-${hash}`);
       if (existsSync(cached)) return findApp(cached, target);

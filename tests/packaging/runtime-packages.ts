@@ -1,7 +1,8 @@
 /**
  * The npm packages a packaged app loads at run time, found from the built code rather than from the
- * packaging rules: the bare module names the core and the adapter's preload load, the binding packages
- * the two native-module loaders ask for on the target system, and everything those packages depend on.
+ * packaging rules: the bare module names the core, the adapter's preload and the service load, the
+ * binding packages the two native-module loaders ask for on the target system, and everything those
+ * packages depend on.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
@@ -13,10 +14,11 @@ import type { PackTarget } from './packaged-app';
 const SHELL_MODULES = new Set(['electron', 'electron/renderer', 'electron/main', 'electron/common']);
 
 /**
- * Dependencies that only building a library needs: selection-hook lists node-addon-api (C++ headers)
- * for compiling itself, and its file comes prebuilt.
+ * Dependencies that only installing or building a library needs: selection-hook lists node-addon-api
+ * (C++ headers) for compiling itself, and its file comes prebuilt; better-sqlite3 lists prebuild-install,
+ * which fetches its file when it is installed, while the packaged app carries the file built for it.
  */
-export const BUILD_ONLY_PACKAGES = new Set(['node-addon-api']);
+export const BUILD_ONLY_PACKAGES = new Set(['node-addon-api', 'prebuild-install']);
 
 /** The package a bare module name belongs to ("@scope/name/sub" → "@scope/name"). */
 export function packageOf(specifier: string): string {
@@ -45,6 +47,28 @@ export function bareModulesLoadedBy(code: string): string[] {
         /\.(dll|dylib|so)(\.\d+)*$/.test(name)
       )
         continue;
+      found.add(packageOf(name));
+    }
+  }
+  return [...found].sort();
+}
+
+/**
+ * The bare module names a script that bundles its packages still loads from node_modules: the import
+ * statements esbuild writes at the start of a line and the calls of its `__require` for the packages it
+ * left out. Unlike `bareModulesLoadedBy`, it reads nothing inside the bundled libraries' texts (whose
+ * documentation and templates name modules they never load).
+ */
+export function modulesImportedByBundle(code: string): string[] {
+  const patterns = [
+    /^import\s+(?:[^;'"]*?\sfrom\s*)?["']([^"'\s]+)["']/gm,
+    /\b__require\(\s*["']([^"'\s]+)["']\s*\)/g,
+  ];
+  const found = new Set<string>();
+  for (const pattern of patterns) {
+    for (const [, name] of code.matchAll(pattern)) {
+      if (name.startsWith('.') || name.startsWith('/') || name.startsWith('node:')) continue;
+      if (builtinModules.includes(name) || SHELL_MODULES.has(name)) continue;
       found.add(packageOf(name));
     }
   }

@@ -120,8 +120,27 @@ export function checkUniversalMerge(
   for (const file of [...arm64Archive].filter((f) => !x64Archive.has(f))) {
     problems.push(`Detected unique file "${file}" in the arm64 archive not covered by singleArchFiles`);
   }
+  // asar-utils.js:102-127: a file of both archives whose contents differ must be Mach-O, which the merge
+  // joins with lipo. One kept outside the archive was joined above already (index.js:141-147), and the
+  // merge finds it universal and leaves it; any other difference is a file it cannot reconcile.
+  for (const entry of [...x64Archive].filter((f) => arm64Archive.has(f))) {
+    const file = entry.replace(/\\/g, '/').replace(/^\//, '');
+    const x64Path = join(x64App, archive);
+    if ('files' in asar.statFile(x64Path, file)) continue;
+    const x64Content = asar.extractFile(x64Path, file);
+    if (x64Content.equals(asar.extractFile(join(arm64App, archive), file))) continue;
+    if (joinedMachO.includes(`Contents/Resources/app.asar.unpacked/${file}`)) continue;
+    if (nativeKind(x64Content.subarray(0, 4096))?.format !== 'mach-o') {
+      problems.push(`Can't reconcile two non-macho files ${file}`);
+    }
+  }
 
   return { problems, sameMachO: sameMachO.sort(), joinedMachO: joinedMachO.sort() };
+}
+
+/** The files of `files` that the rule matches, as @electron/universal matches it. */
+export function filesMatchedBy(rule: string, files: readonly string[]): string[] {
+  return files.filter((file) => minimatch(file, rule, { matchBase: true }));
 }
 
 /** The alternatives of the rule (its braces expanded) that match none of `files`: what it names in vain. */
