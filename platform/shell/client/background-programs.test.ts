@@ -6,6 +6,8 @@ import type { BackgroundProgram } from '../types';
 import { nodeBackgroundPrograms } from './background-programs';
 
 const folder = mkdtempSync(join(tmpdir(), 'background-programs-'));
+// Node on Windows needs the system folder's variable to start at all (the hosted runners run this too).
+const system: Record<string, string> = process.env.SystemRoot ? { SystemRoot: process.env.SystemRoot } : {};
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /** A small program written for one test. */
@@ -49,7 +51,7 @@ describe('background programs on the virtual desktop', () => {
       ].join('\n'),
     );
     const result = await record(
-      programs.start(file, { args: ['a b', '--c'], env: { ONLY_THIS: 'x' }, name: 'echo' }),
+      programs.start(file, { args: ['a b', '--c'], env: { ...system, ONLY_THIS: 'x' }, name: 'echo' }),
     );
     expect(result.code).toBe(3);
     expect(result.lines.sort()).toEqual(
@@ -66,7 +68,7 @@ describe('background programs on the virtual desktop', () => {
         "console.log('ready');",
       ].join('\n'),
     );
-    const program = programs.start(file, { env: {}, name: 'listen' });
+    const program = programs.start(file, { env: system, name: 'listen' });
     const ended = record(program);
     await new Promise<void>((resolve) => program.on('line', (_s, text) => text === 'ready' && resolve()));
     program.postMessage({ type: 'stop' });
@@ -78,7 +80,7 @@ describe('background programs on the virtual desktop', () => {
 
   it('end a program at once when killed, and answer no pid afterwards', async () => {
     const file = script('forever.mjs', "setInterval(() => {}, 1000); console.log('running');");
-    const program = programs.start(file, { env: {}, name: 'forever' });
+    const program = programs.start(file, { env: system, name: 'forever' });
     const ended = record(program);
     await new Promise<void>((resolve) => program.on('line', () => resolve()));
     const pid = program.pid!;
@@ -90,7 +92,9 @@ describe('background programs on the virtual desktop', () => {
   });
 
   it('report a script that cannot be loaded with its exit', async () => {
-    const result = await record(programs.start(join(folder, 'missing.mjs'), { env: {}, name: 'missing' }));
+    const result = await record(
+      programs.start(join(folder, 'missing.mjs'), { env: system, name: 'missing' }),
+    );
     expect(result.code).toBe(1);
     expect(result.lines.join('\n')).toContain('missing.mjs');
   });
