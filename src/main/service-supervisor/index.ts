@@ -22,6 +22,8 @@ export const OWN_SERVICE_VARIABLE = 'CORVELLA_OWN_SERVICE';
 export const SERVICE_DATA_FOLDER = 'service';
 /** Where the address of the last run is kept, inside the per-user folder. */
 export const SERVICE_ADDRESS_FILE = 'service-address.json';
+/** How long the start-up waits for the service's first start before the windows open anyway. */
+export const FIRST_START_WAIT_MS = 10_000;
 
 /** Whether the core starts its own service, by its setting or else by the shell's rule. */
 export function ownServiceWanted(
@@ -96,7 +98,8 @@ function readPackagedSettings(): Record<string, unknown> {
 
 /**
  * Starts the app's own service when the core runs one (see the module's comment), and settles once its
- * first start has succeeded or failed. Called once the shell is ready, before the windows exist.
+ * first start has succeeded or failed, or after FIRST_START_WAIT_MS while it still starts. Called once
+ * the shell is ready, before the windows exist.
  */
 export async function startOwnService(): Promise<void> {
   const { app, backgroundPrograms } = shell();
@@ -124,7 +127,15 @@ export async function startOwnService(): Promise<void> {
     },
   });
   stopServiceOnQuit(app, supervisor);
-  await supervisor.start();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = await Promise.race([
+    supervisor.start().then(() => true),
+    new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), FIRST_START_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
+  if (!waited) {
+    logger.error(`[service] has not started within ${FIRST_START_WAIT_MS} ms; the windows open without it`);
+  }
 }
 
 /** The address of a page to load: with the service's address in its query while the app runs its own. */
