@@ -1,4 +1,5 @@
 /** The whole contract of the desktop-shell port, declared for one harness. */
+import { backgroundProgramsConformance } from './background-programs';
 import type { ConformanceApi, ShellHarness } from './harness';
 import { lifecycleConformance } from './lifecycle';
 import { servicesConformance } from './services';
@@ -11,5 +12,6 @@ export function shellConformance(t: ConformanceApi, harness: ShellHarness): void
     windowsConformance(t, harness);
     lifecycleConformance(t, harness);
     servicesConformance(t, harness);
+    backgroundProgramsConformance(t, harness);
   });
 }
