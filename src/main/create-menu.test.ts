@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MenuNode } from '../../platform/vdesk/model/menus';
+import type { MenuNode } from '../../tests/support/desk-records';
 import { ENGLISH_MENU_TEXTS } from '../../tests/support/english-texts';
 import { coreOnDesk, type CoreOnDesk } from '../../tests/support/core-on-desk';
 

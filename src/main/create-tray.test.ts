@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SystemName } from '../../platform/shell/types';
-import type { TrayIcon } from '../../platform/vdesk/model/tray';
-import type { MenuNode } from '../../platform/vdesk/model/menus';
+import type { MenuNode, TrayIcon } from '../../tests/support/desk-records';
 import { floatButtonEvents } from './events/float-button';
 import { permissionEvents } from './events/permission';
 import { trayEvents } from './events/tray';

@@ -1,7 +1,7 @@
 import { join, posix, win32, type PlatformPath } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '../../platform/shell/types';
-import { rewriteHeaders } from '../../platform/vdesk/model/protocol';
+import { rewriteHeaders } from '../../tests/support/desk-records';
 import { setCodeFolder } from './app-folders';
 import { setConsoleOutput } from './logger';
 import { declarePrivilegedSchemes, fileHandlerFor, NOT_FOUND, toAbsolutePath } from './protocol';

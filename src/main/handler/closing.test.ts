@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { SystemName } from '../../../platform/shell/types';
-import type { OpenMessageBox } from '../../../platform/vdesk/model/dialogs';
+import type { OpenMessageBox } from '../../../tests/support/desk-records';
 import { closingEvents } from '../events/closing';
 import { mainWindowEvents } from '../events/main-window';
 import { coreOnDesk, type CoreOnDesk } from '../../../tests/support/core-on-desk';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SystemName } from '../../../platform/shell/types';
-import type { OpenMessageBox } from '../../../platform/vdesk/model/dialogs';
+import type { OpenMessageBox } from '../../../tests/support/desk-records';
 import { COPILOT_WINDOW_GROUP, WindowId } from '../../shared/window-ids';
 import { coreOnDesk, type CoreOnDesk } from '../../../tests/support/core-on-desk';
 
