@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BackgroundProgram } from '../types';
 import { nodeBackgroundPrograms } from './background-programs';
+import { isProcessAlive } from '../../../tests/support/processes';
 
 const folder = mkdtempSync(join(tmpdir(), 'background-programs-'));
 // Node on Windows needs the system folder's variable to start at all (the hosted runners run this too).
@@ -23,15 +24,6 @@ function record(program: BackgroundProgram): Promise<{ lines: string[]; code: nu
   program.on('line', (stream, text) => lines.push(`${stream}: ${text}`));
   return new Promise((resolve) => program.once('exit', (code) => resolve({ lines, code })));
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 describe('background programs on the virtual desktop', () => {
   const programs = nodeBackgroundPrograms();
@@ -84,10 +76,10 @@ describe('background programs on the virtual desktop', () => {
     const ended = record(program);
     await new Promise<void>((resolve) => program.on('line', () => resolve()));
     const pid = program.pid!;
-    expect(alive(pid)).toBe(true);
+    expect(isProcessAlive(pid)).toBe(true);
     program.kill();
     expect((await ended).code).toBeNull();
-    expect(alive(pid)).toBe(false);
+    expect(isProcessAlive(pid)).toBe(false);
     expect(program.pid).toBeUndefined();
   });
 

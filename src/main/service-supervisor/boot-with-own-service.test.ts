@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startCore, type CoreUnderTest } from '../../../tests/support/core-harness';
 import { SERVICE_STOP_REQUEST } from '../../shared/service-control';
 import { loopbackPorts } from './ports';
+import { isProcessAlive } from '../../../tests/support/processes';
 
 /** Listens where it is told, reports what it was started with, and stops when the app asks. */
 const STAND_IN_SERVICE = `
@@ -45,7 +46,7 @@ afterEach(async () => {
   for (const core of cores.splice(0)) {
     // A service the test left running ends with its test, not with the test runner.
     const service = readStarted(core);
-    if (service && alive(service.pid)) process.kill(service.pid);
+    if (service && isProcessAlive(service.pid)) process.kill(service.pid);
     await core.dispose();
   }
 });
@@ -78,14 +79,6 @@ const started = (core: CoreUnderTest) => {
   const service = readStarted(core);
   if (!service) throw new Error('the service was not started');
   return service;
-};
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 };
 const pageFields = (core: CoreUnderTest) =>
   core.shell.getAllWindows().map((w) => Object.fromEntries(new URL(w.webContents.getURL()).searchParams));
@@ -128,7 +121,7 @@ describe('start-up with the app’s own service', () => {
     const ended = new Promise<number>((resolve) => core.shell.app.once('quit', resolve));
     core.shell.app.quit();
     expect(await ended).toBe(0);
-    expect(alive(pid)).toBe(false);
+    expect(isProcessAlive(pid)).toBe(false);
     expect(core.logEntries()).toEqual(
       expect.arrayContaining(['[service] service stopping (the app asked)', '[service] stopped']),
     );

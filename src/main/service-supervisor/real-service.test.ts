@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nodeBackgroundPrograms } from '../../../platform/shell/client/background-programs';
 import { ServiceSupervisor, type SupervisorLog } from './supervisor';
+import { isProcessAlive } from '../../../tests/support/processes';
 
 const SERVICE = fileURLToPath(new URL('../../../dist/service/main.js', import.meta.url));
 
@@ -44,14 +45,6 @@ function status(url: string): Promise<number | null> {
   });
 }
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 const pidIn = (line: string) => Number(/\(pid (\d+)\)/.exec(line)?.[1]);
 
 let userData: string;
@@ -81,7 +74,7 @@ describe('the built service under the supervisor', () => {
     expect(supervisor.running).toBe(true);
     expect(await status(url)).toBe(200);
     const firstPid = pidIn(await running);
-    expect(alive(firstPid)).toBe(true);
+    expect(isProcessAlive(firstPid)).toBe(true);
 
     const ended = log.next(/ended unexpectedly/);
     process.kill(firstPid, 'SIGKILL');
@@ -98,7 +91,7 @@ describe('the built service under the supervisor', () => {
     expect(await status(url)).toBe(200);
 
     await supervisor.stop();
-    expect(alive(secondPid)).toBe(false);
+    expect(isProcessAlive(secondPid)).toBe(false);
     expect(await status(url)).toBeNull();
     expect(log.lines).toContain('[service] service stopping (the app asked)');
     expect(log.lines.at(-1)).toBe('[service] stopped');
