@@ -3,6 +3,8 @@
  */
 import type { OpenAiSettings } from '../config';
 import {
+  AnswerCutOff,
+  ModelBusy,
   ModelError,
   type AnswerRequest,
   type ModelBackend,
@@ -11,6 +13,7 @@ import {
 } from './types';
 import { chatMessages, type ChatMessage } from './system-prompts';
 import { englishLanguageName } from './language';
+import { eventData } from './sse';
 
 /** An abort signal that also fires after `ms` without a call to `touch`. */
 function idleSignal(
@@ -40,39 +43,52 @@ function idleSignal(
   };
 }
 
+/**
+ * The wait a `Retry-After` header asks for, in whole seconds (at least 1): a number of seconds or an
+ * HTTP date. Undefined when there is no such header or it cannot be read.
+ */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  const value = header?.trim();
+  if (!value) return undefined;
+  if (/^\d+$/.test(value)) return Math.max(1, Number(value));
+  // Otherwise an HTTP date, which names its weekday and month in letters.
+  const date = /[a-z]/i.test(value) ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(date)) return undefined;
+  return Math.max(1, Math.ceil((date - now) / 1000));
+}
+
+/** The text of an upstream error object, which some endpoints send as a bare text. */
+function errorText(error: { message?: unknown } | string | undefined, fallback: string): string {
+  const message = typeof error === 'string' ? error : error?.message;
+  return typeof message === 'string' && message ? message.slice(0, 300) : fallback;
+}
+
 async function upstreamFailure(response: Response): Promise<ModelError> {
+  const wait = retryAfterSeconds(response.headers.get('retry-after'));
+  if (wait !== undefined && (response.status === 429 || response.status === 503)) {
+    await response.body?.cancel();
+    return new ModelBusy(wait);
+  }
   let detail = '';
   try {
     const body = (await response.json()) as { error?: { message?: unknown } | string; message?: unknown };
-    const message = typeof body.error === 'string' ? body.error : (body.error?.message ?? body.message);
-    if (typeof message === 'string') detail = `: ${message.slice(0, 300)}`;
+    const message = body.error ? errorText(body.error, '') : body.message;
+    if (typeof message === 'string' && message) detail = `: ${message.slice(0, 300)}`;
   } catch {
     // A body that is not JSON adds nothing the status does not already say.
   }
   return new ModelError(`The language model service answered with status ${response.status}${detail}`);
 }
 
-/** Each `data:` payload of a server-sent-events body, as it arrives. */
-async function* eventData(body: ReadableStream<Uint8Array>, onChunk: () => void): AsyncIterable<string> {
-  const decoder = new TextDecoder();
-  let buffer = '';
-  for await (const chunk of body as unknown as AsyncIterable<Uint8Array>) {
-    onChunk();
-    buffer += decoder.decode(chunk, { stream: true });
-    let newline: number;
-    while ((newline = buffer.indexOf('\n')) >= 0) {
-      const line = buffer.slice(0, newline).replace(/\r$/, '');
-      buffer = buffer.slice(newline + 1);
-      if (line.startsWith('data:')) yield line.slice(5).trim();
-    }
-  }
-  const rest = buffer.trim();
-  if (rest.startsWith('data:')) yield rest.slice(5).trim();
+/** One event of a streamed chat completion: a piece of the answer, the usage, or an error. */
+interface StreamEvent {
+  choices?: { delta?: { content?: unknown } | null; finish_reason?: unknown }[];
+  error?: { message?: unknown } | string;
 }
 
-interface Delta {
-  choices?: { delta?: { content?: unknown }; message?: { content?: unknown } }[];
-  error?: { message?: unknown };
+/** The answer of a chat completion that is not streamed. */
+interface Completion {
+  choices?: { message?: { content?: unknown } }[];
 }
 
 export class OpenAiModel implements ModelBackend {
@@ -121,22 +137,34 @@ export class OpenAiModel implements ModelBackend {
         idle.signal,
       );
       if (!response.body) throw new ModelError('The language model service sent an empty answer.');
-      for await (const data of eventData(response.body, idle.touch)) {
-        if (data === '[DONE]') return;
-        let event: Delta;
+      // The answer is complete at "[DONE]" or at a choice's end; a body that just stops broke off.
+      let ended = false;
+      for await (const data of eventData(response.body as unknown as AsyncIterable<Uint8Array>, idle.touch)) {
+        if (data.trim() === '') continue;
+        if (data.trim() === '[DONE]') {
+          ended = true;
+          break;
+        }
+        let event: StreamEvent;
         try {
-          event = JSON.parse(data) as Delta;
+          event = JSON.parse(data) as StreamEvent;
         } catch {
           throw new ModelError('The language model service sent an answer that cannot be read.');
         }
         if (event.error) {
-          throw new ModelError(
-            `The language model failed: ${String(event.error.message ?? 'unknown error')}`,
-          );
+          throw new ModelError(`The language model failed: ${errorText(event.error, 'unknown error')}`);
         }
-        const content = event.choices?.[0]?.delta?.content;
+        const choice = event.choices?.[0];
+        const content = choice?.delta?.content;
         if (typeof content === 'string' && content) yield content;
+        const finish = choice?.finish_reason;
+        if (finish === 'length') throw new AnswerCutOff();
+        if (typeof finish === 'string') {
+          ended = true;
+          break;
+        }
       }
+      if (!ended) throw new ModelError('The connection to the language model service broke off.');
     } catch (error) {
       if (signal.aborted) throw error;
       if (idle.signal.reason instanceof ModelError) throw idle.signal.reason;
@@ -167,7 +195,7 @@ export class OpenAiModel implements ModelBackend {
         { model: this.settings.models['3.5'], messages, stream: false },
         idle.signal,
       );
-      const body = (await response.json()) as Delta;
+      const body = (await response.json()) as Completion;
       const content = body.choices?.[0]?.message?.content;
       return parseSuggestions(typeof content === 'string' ? content : '');
     } catch (error) {

@@ -79,6 +79,23 @@ export interface ReplyRequest {
 /** A failure of the model whose message can be shown to the user as it is. */
 export class ModelError extends Error {}
 
+/** The model stopped an answer at its length limit: the text written is all there is, and it is not complete. */
+export class AnswerCutOff extends ModelError {
+  constructor() {
+    super('The answer was cut off: it reached the length limit of the language model.');
+  }
+}
+
+/** The model service asked to be left alone for a while before it answers again. */
+export class ModelBusy extends ModelError {
+  constructor(
+    /** How long to wait before trying again, in whole seconds. */
+    readonly retryAfterSeconds: number,
+  ) {
+    super(`The language model service is busy: try again in ${retryAfterSeconds} s.`);
+  }
+}
+
 /** A source of answers. */
 export interface ModelBackend {
   /** Shown in the service's start-up line. */
