@@ -20,7 +20,8 @@ import { ModelError } from '../model/types';
 export interface AnswerListener {
   piece(text: string): void;
   end(): void;
-  error(message: string): void;
+  /** The answer failed: `message` is for the user; `cause` is the model's failure, when it was one. */
+  error(message: string, cause?: ModelError): void;
 }
 
 /** How an answer ended. */
@@ -142,6 +143,7 @@ export class AnswerWriter {
     await Promise.resolve();
     let status: number = MessageStatus.DONE;
     let failure: string | undefined;
+    let cause: ModelError | undefined;
     try {
       for await (const piece of pieces(entry.controller.signal)) {
         if (entry.stopped) break;
@@ -157,6 +159,7 @@ export class AnswerWriter {
       } else {
         status = MessageStatus.FAILED;
         failure = error instanceof ModelError ? error.message : INTERNAL_FAILURE;
+        if (error instanceof ModelError) cause = error;
         if (!(error instanceof ModelError)) this.log(`answer ${answerId} failed`, error);
       }
     }
@@ -168,12 +171,13 @@ export class AnswerWriter {
       this.log(`answer ${answerId} could not be stored`, error);
       status = MessageStatus.FAILED;
       failure = NOT_SAVED;
+      cause = undefined;
       this.endUnsaved(answerId);
     }
     if (this.active.get(answerId) === entry) this.active.delete(answerId);
     if (failure !== undefined) {
       const message = failure;
-      this.notify(entry, (l) => l.error(message));
+      this.notify(entry, (l) => l.error(message, cause));
     } else {
       this.notify(entry, (l) => l.end());
     }

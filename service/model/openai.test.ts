@@ -5,6 +5,7 @@ import { MessageStatus } from '../../src/shared/service-codes';
 import { startTestService, type TestService } from '../testing/service';
 import { StreamReader } from '../testing/client';
 import { parseSuggestions } from './openai';
+import { en } from '../catalogue/en';
 
 /** What the fake upstream received, one entry per request. */
 interface Received {
@@ -50,6 +51,15 @@ function handle(req: IncomingMessage, res: ServerResponse, raw: string): void {
     res.end(JSON.stringify({ error: { message: 'Incorrect API key provided' } }));
   } else if (question.includes('BREAK')) {
     void sse(res, ['Half ', 'an answer'], false).then(() => res.destroy());
+  } else if (question.includes('LENGTH')) {
+    res.writeHead(200, { 'content-type': 'text/event-stream' });
+    res.end(
+      `data: ${JSON.stringify({ choices: [{ delta: { content: 'Cut' } }] })}\r\n\r\n` +
+        `data: ${JSON.stringify({ choices: [{ delta: {}, finish_reason: 'length' }] })}\r\n\r\ndata: [DONE]\r\n\r\n`,
+    );
+  } else if (question.includes('BUSY')) {
+    res.writeHead(429, { 'content-type': 'application/json', 'retry-after': '42' });
+    res.end(JSON.stringify({ error: { message: 'Rate limit reached' } }));
   } else if (question.includes('SILENT')) {
     res.writeHead(200, { 'content-type': 'text/event-stream' });
     res.write(': waiting\n\n');
@@ -158,6 +168,39 @@ describe('OpenAI-compatible backend', () => {
       expect(error.msg).toContain(msg);
       expect(error.msg).not.toContain('test-key');
       const chat = await client().data('/gpt/v2/chat/getChat', { conversationId: `c-${word}`, id });
+      expect(chat).toMatchObject({ message: kept, status: MessageStatus.FAILED });
+    },
+  );
+
+  it.each([
+    ['cut off at the length limit', 'LENGTH', 'en', 'Cut', en.common.answerCutOff, { reason: 'length' }],
+    [
+      'busy',
+      'BUSY',
+      'en',
+      '',
+      'The language model is busy. Please wait 42 s and try again.',
+      { reason: 'busy', retryAfter: 42 },
+    ],
+    [
+      'busy',
+      'BUSY',
+      'de',
+      '',
+      'Das Sprachmodell ist ausgelastet. Bitte warte 42 s und versuche es erneut.',
+      { reason: 'busy', retryAfter: 42 },
+    ],
+  ])(
+    'tells the views an answer was %s, in their language (%s, %s), and stores it as not finished',
+    async (_name, word, locale, kept, msg, data) => {
+      const id = `a-${word}-${locale}`;
+      const conversationId = `c-${word}-${locale}`;
+      const result = await client()
+        .with({ locale })
+        .stream('/gpt/v3/conv/start', { conversationId, message: word, id });
+      expect(result.text.startsWith(kept)).toBe(true);
+      expect(JSON.parse(result.text.slice(kept.length))).toEqual({ code: '-2', msg, data });
+      const chat = await client().data('/gpt/v2/chat/getChat', { conversationId, id });
       expect(chat).toMatchObject({ message: kept, status: MessageStatus.FAILED });
     },
   );

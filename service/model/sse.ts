@@ -10,7 +10,7 @@
  * connection right after their last `data:` line. `onChunk` is called for every chunk that arrives.
  */
 export async function* eventData(
-  body: AsyncIterable<Uint8Array>,
+  body: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
   onChunk: () => void = () => {},
 ): AsyncIterable<string> {
   // The decoder also drops a byte order mark at the start, as the format asks.

@@ -10,6 +10,7 @@ import { ServiceError, badRequest, notFound } from '../reply';
 import { bodyFields, signed } from './signed';
 import { planRestart, planStart, type AnswerPlan } from '../answers/start';
 import type { AnswerListener } from '../answers/writer';
+import { answerFailureReply } from '../answers/failure';
 import {
   MessageStatus,
   ServiceFailureCode,
@@ -25,8 +26,8 @@ export const START_PATH = '/gpt/v3/conv/start';
 export const RESTART_PATH = '/gpt/v3/conv/restart';
 
 /** The text of an error reply inside a stream. */
-export function streamErrorText(code: string, msg: string): string {
-  return JSON.stringify({ code, msg, data: null });
+export function streamErrorText(code: string, msg: string, data: unknown = null): string {
+  return JSON.stringify({ code, msg, data });
 }
 
 /** The response of a stream request, written by hand: headers once, then text pieces. */
@@ -53,8 +54,8 @@ export class StreamOut {
   }
 
   /** Ends the stream with an error reply. */
-  fail(code: string, msg: string): void {
-    this.write(streamErrorText(code, msg));
+  fail(code: string, msg: string, data: unknown = null): void {
+    this.write(streamErrorText(code, msg, data));
     this.end();
   }
 
@@ -110,7 +111,10 @@ function writeAnswer(context: ServiceContext, plan: AnswerPlan, out: StreamOut):
   const listener: AnswerListener = {
     piece: (text) => out.write(text),
     end: () => out.end(),
-    error: (message) => out.fail(StreamErrorCode.MODEL_FAILED, message),
+    error: (message, cause) => {
+      const reply = answerFailureReply(message, cause, plan.request.locale);
+      out.fail(StreamErrorCode.MODEL_FAILED, reply.msg, reply.data);
+    },
   };
   out.onClose(() => context.answers.detach(plan.answerKey, listener));
   context.answers

@@ -57,6 +57,8 @@ export const en = {
     answerInterrupted: 'The answer was interrupted.',
     serviceUnreachable: 'Corvella cannot reach the service.',
     serviceFailed: 'The service could not answer.',
+    answerCutOff: 'The answer was cut off because it reached the length limit.',
+    modelBusy: 'The language model is busy. Please wait {seconds} s and try again.',
   },
   close: {
     quit: 'Quit',
