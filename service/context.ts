@@ -7,6 +7,8 @@ import type { ConversationStore } from './store/conversations';
 import type { SubjectStore } from './store/subjects';
 import type { AnswerWriter } from './answers/writer';
 import type { ModelBackend } from './model/types';
+import type { ModelChoice } from './model/choice';
+import type { ModelSettingsStore } from './model/settings';
 import type { FormTokens } from './pages/form-token';
 import type { SignInThrottle } from './sign-in-throttle';
 
@@ -18,7 +20,12 @@ export interface ServiceContext {
   readonly conversations: ConversationStore;
   readonly subjects: SubjectStore;
   readonly answers: AnswerWriter;
+  /** Answers with the model chosen when each request starts (`modelChoice`). */
   readonly model: ModelBackend;
+  /** The model in effect and how to change it. */
+  readonly modelChoice: ModelChoice;
+  /** Where the model settings and the endpoint's key are saved. */
+  readonly modelSettings: ModelSettingsStore;
   /** Tokens of the web forms (sign-in, sign-up, QR scan). */
   readonly formTokens: FormTokens;
   /** Failed sign-ins per account and per caller. */

@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 import multipart from '@fastify/multipart';
 import qs from 'qs';
+import { join } from 'node:path';
 import { FORM_OPTIONS } from '../src/shared/signature';
 import { ServiceFailureCode, StreamErrorCode } from '../src/shared/service-codes';
 import { DEFAULT_OPTIONS, type ServiceOptions } from './config';
@@ -22,11 +23,15 @@ import { AnswerWriter } from './answers/writer';
 import { DemoModel } from './model/demo';
 import { OpenAiModel } from './model/openai';
 import type { ModelBackend } from './model/types';
+import { ModelChoice } from './model/choice';
+import { FileSecretStore, type SecretStore } from './model/secret-store';
+import { ModelSettingsStore, environmentState, type ModelState } from './model/settings';
 import { failureReply } from './reply';
 import { signedMethods } from './routes/signed';
 import { registerAccountRoutes } from './routes/account';
 import { registerHistoryRoutes } from './routes/history';
 import { registerPromptRoutes } from './routes/prompts';
+import { registerModelSettingsRoutes } from './routes/model-settings';
 import {
   MAX_STREAM_FIELDS,
   RESTART_PATH,
@@ -47,7 +52,11 @@ import { limitConnectionsPerCaller } from './connection-limit';
 import { loadContentTranslations } from './library/localized';
 
 /** Settings of `startService`: the defaults of `DEFAULT_OPTIONS` fill in what is left out. */
-export type StartOptions = Partial<ServiceOptions> & { dataDir: string };
+export type StartOptions = Partial<ServiceOptions> & {
+  dataDir: string;
+  /** Where the model endpoint's key is kept; by default a file in `<dataDir>/secrets`, for its user only. */
+  secretStore?: SecretStore;
+};
 
 /** A running service. */
 export interface RunningService {
@@ -123,8 +132,18 @@ function handleFailures(app: FastifyInstance, context: ServiceContext): void {
   });
 }
 
-function chooseModel(options: ServiceOptions): ModelBackend {
-  return options.openai ? new OpenAiModel(options.openai) : new DemoModel(options.demoPaceMs);
+/** How long an endpoint chosen in the settings may stay silent, when the environment does not say. */
+const ENDPOINT_TIMEOUT_MS = 60_000;
+
+function chooseModel(options: ServiceOptions, { settings, apiKey }: ModelState): ModelBackend {
+  return settings.kind === 'endpoint'
+    ? new OpenAiModel({
+        baseUrl: settings.baseUrl,
+        apiKey,
+        models: { ...settings.models },
+        timeoutMs: options.openai?.timeoutMs ?? ENDPOINT_TIMEOUT_MS,
+      })
+    : new DemoModel(options.demoPaceMs);
 }
 
 /**
@@ -139,7 +158,8 @@ function loadDataFiles(): void {
 
 /** Starts the service and answers once it listens. */
 export async function startService(start: StartOptions): Promise<RunningService> {
-  const options: ServiceOptions = { ...DEFAULT_OPTIONS, port: 0, ...start };
+  const { secretStore, ...rest } = start;
+  const options: ServiceOptions = { ...DEFAULT_OPTIONS, port: 0, ...rest };
   loadDataFiles();
   const db = openDatabase(options.dataDir);
   const logError = (message: string, error: unknown) =>
@@ -155,6 +175,16 @@ export async function startService(start: StartOptions): Promise<RunningService>
   if (interrupted > 0)
     console.log(`[service] ${interrupted} answer(s) left unfinished by the last run are marked stopped`);
 
+  const modelSettings = new ModelSettingsStore(
+    options.dataDir,
+    secretStore ?? new FileSecretStore(join(options.dataDir, 'secrets')),
+    logError,
+  );
+  const modelChoice = new ModelChoice(
+    (state) => chooseModel(options, state),
+    await modelSettings.load(environmentState(options.openai)),
+  );
+
   let publicUrl = options.publicUrl ?? '';
   const context: ServiceContext = {
     options,
@@ -163,7 +193,9 @@ export async function startService(start: StartOptions): Promise<RunningService>
     conversations,
     subjects: new SubjectStore(db),
     answers: new AnswerWriter(conversations, logError),
-    model: chooseModel(options),
+    model: modelChoice,
+    modelChoice,
+    modelSettings,
     formTokens: new FormTokens(),
     signInThrottle: new SignInThrottle(),
     logError,
@@ -211,6 +243,7 @@ export async function startService(start: StartOptions): Promise<RunningService>
   registerAccountRoutes(app, context);
   registerHistoryRoutes(app, context);
   registerPromptRoutes(app, context);
+  registerModelSettingsRoutes(app, context);
   registerStreamRoutes(app, context);
   registerSignInPages(app, context);
   registerSharePage(app, context);
