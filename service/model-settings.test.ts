@@ -173,6 +173,19 @@ describe('saving the model settings', () => {
     expect(endpoint.requests.at(-1)?.authorization).toBeUndefined();
   });
 
+  it('keeps the environment’s key on the first save that leaves it out', async () => {
+    await t.stop();
+    t = await startTestService({
+      openai: { baseUrl: endpoint.baseUrl, apiKey: KEY, models: { '3.5': 'a', '4': 'b' }, timeoutMs: 5000 },
+    });
+    expect(await t.client.data(PATHS.save, endpointFields())).toMatchObject({
+      hasKey: true,
+      source: 'saved',
+    });
+    await ask(t.client, 'environment-key');
+    expect(endpoint.requests.at(-1)?.authorization).toBe(`Bearer ${KEY}`);
+  });
+
   it('keeps the demo choice’s address, models and key for a later switch back', async () => {
     await t.client.data(PATHS.save, { ...endpointFields(), apiKey: KEY });
     expect(await t.client.data(PATHS.save, { kind: 'demo' })).toMatchObject({
