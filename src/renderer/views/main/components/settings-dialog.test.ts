@@ -51,7 +51,7 @@ describe('the settings dialog', () => {
   it('opens on Language without an account, with Account hidden, and checks for updates', async () => {
     await openSettings();
     expect(inPage('.settings-dialog .el-dialog__title')?.textContent).toBe('Settings');
-    expect(entries()).toEqual(['Language', 'Community', 'Email Support', 'Controls']);
+    expect(entries()).toEqual(['Language', 'Model', 'Community', 'Email Support', 'Controls']);
     expect(currentPage()).toBe('1');
     expect(paths()).toContain('/gpt/v1/upload/discoverNewUpdaters');
     expect(inPage('.settings-dialog__version')?.textContent).toBe('Version 2.0.20');

@@ -6,6 +6,7 @@ export const SettingsMenu = {
   ACCOUNT: '2',
   APPS: '3',
   CONTROLS: '4',
+  MODEL: '5',
 } as const;
 
 export type SettingsMenuName = keyof typeof SettingsMenu;
