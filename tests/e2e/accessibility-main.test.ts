@@ -79,15 +79,18 @@ describe('the main window for assistive technology (Windows emulation)', () => {
     await expectAccessible(page, 'the history dialog');
   });
 
-  it.each(['language', 'controls'])('the settings page "%s" has no serious violation', async (menu) => {
-    const page = await freshHome(run());
-    await page.locator('.sidebar-footer__settings').click();
-    await page.locator(`.settings-dialog__entry[data-menu="${menu}"]`).click();
-    await expect
-      .poll(() => page.locator('.settings-dialog__page').getAttribute('data-page'), poll)
-      .toBeTruthy();
-    await expectAccessible(page, `the settings page "${menu}"`);
-  });
+  it.each(['language', 'model', 'controls'])(
+    'the settings page "%s" has no serious violation',
+    async (menu) => {
+      const page = await freshHome(run());
+      await page.locator('.sidebar-footer__settings').click();
+      await page.locator(`.settings-dialog__entry[data-menu="${menu}"]`).click();
+      await expect
+        .poll(() => page.locator('.settings-dialog__page').getAttribute('data-page'), poll)
+        .toBeTruthy();
+      await expectAccessible(page, `the settings page "${menu}"`);
+    },
+  );
 
   it('the QR sign-in drawer has no serious violation', async () => {
     const page = await freshHome(run());
