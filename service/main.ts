@@ -3,9 +3,15 @@
  * desktop app also starts as its background program. Settings come from environment variables (see
  * service/README.md).
  */
-import { isServiceStopRequest } from '../src/shared/service-control';
+import { join } from 'node:path';
+import { isServiceStopRequest, sealingKeyOf } from '../src/shared/service-control';
 import { ConfigError, readEnvOptions } from './config';
+import { SealedSecretStore, sealingKeyFromParent } from './model/sealed-secret-store';
+import { FileSecretStore, type SecretStore } from './model/secret-store';
 import { startService } from './server';
+
+/** How long the service waits for the app's key of the saved secrets. */
+const SEALING_KEY_WAIT_MS = 10_000;
 
 /** The parent channel of a utility process of the desktop shell (absent under plain Node). */
 interface ParentPort {
@@ -29,9 +35,32 @@ function stopWhenTheAppAsks(stop: (reason: string) => void): void {
   if (!process.connected) stop('the app is gone');
 }
 
+/**
+ * The secrets' store: sealed with the key the app hands over its parent channel when the app asks for
+ * that (the real shell keeps the key in the system's secret storage), else the plain owner-only files.
+ */
+function secretStoreFor(dataDir: string): SecretStore | undefined {
+  if (process.env.CORVELLA_SERVICE_SEALED_SECRETS !== 'parent') return undefined;
+  const parentPort = (process as NodeJS.Process & { parentPort?: ParentPort }).parentPort;
+  const key = sealingKeyFromParent(
+    (onMessage) => {
+      parentPort?.on('message', (event) => onMessage(event.data));
+      if (process.send) process.on('message', onMessage);
+    },
+    sealingKeyOf,
+    SEALING_KEY_WAIT_MS,
+  );
+  key.catch((error: unknown) => console.error(`[service] ${(error as Error).message}`));
+  return new SealedSecretStore(new FileSecretStore(join(dataDir, 'secrets')), key, (name, error) =>
+    console.error(
+      `[service] the saved ${name} cannot be opened (${(error as Error).message}): enter it again`,
+    ),
+  );
+}
+
 async function main(): Promise<void> {
   const options = readEnvOptions();
-  const service = await startService(options);
+  const service = await startService({ ...options, secretStore: secretStoreFor(options.dataDir) });
   console.log(`service answers with the ${service.model}`);
   console.log(`service data in ${options.dataDir}`);
   // Tools that start the service read this line to learn its address.
