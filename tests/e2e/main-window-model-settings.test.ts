@@ -1,13 +1,16 @@
 /**
  * Choosing the model in Settings → Model, in the running application: a local OpenAI-compatible server
- * at a custom address is tested and saved, the next question is answered by it, and switching back to
- * the built-in demo model brings the demo's answers again, all without a restart.
+ * at a custom address is tested and saved, the next question in the chat and in the Copilot palette is
+ * answered by it, and switching back to the built-in demo model brings the demo's answers again, all
+ * without a restart.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { expectAccessible } from './harness/axe';
+import type { Desktop } from './harness/desktop';
 import { startOpenAiStandIn, type OpenAiStandIn } from './harness/openai-stand-in';
-import { poll, useMainWindow } from './main-window-helpers';
+import { answerEnded, appWindow, closePalette, selectInNotes } from './copilot-views-journey';
+import { poll, stored, useMainWindow } from './main-window-helpers';
 
 const ANSWER = 'Hello from the local journey server, streamed word by word.';
 const MODELS = ['journey-small', 'journey-large'];
@@ -41,6 +44,23 @@ async function ask(page: Frame, question: string): Promise<string> {
   return (await answer.locator('.chat-item__content').textContent()) ?? '';
 }
 
+/** Selects a word in Notes, asks the palette a question about it and waits for the whole answer's text. */
+async function askInPalette(d: Desktop, question: string): Promise<string> {
+  const palette = await d.frame('ask-ai-palette', { timeoutMs: 30_000 });
+  await expect.poll(() => palette.evaluate(() => location.hash), poll).toBe('#/ask-ai-palette');
+  await selectInNotes(d, 2, 4, 13);
+  await (await d.frame('selection-tooltip')).locator('[data-action="askAI"]').click();
+  await d.waitFor((s) => appWindow(s, 'ask-ai-palette')?.shown, 'the palette to show');
+  const input = palette.locator('.quorra-palette__input');
+  await input.fill(question);
+  await input.press('Enter');
+  await expect.poll(() => palette.locator('.palette-message').count(), poll).toBe(1);
+  await answerEnded(palette);
+  const answer = (await palette.locator('.palette-message').textContent()) ?? '';
+  await closePalette(d);
+  return answer;
+}
+
 describe('choosing the model', () => {
   const run = useMainWindow();
   let upstream: OpenAiStandIn;
@@ -49,9 +69,11 @@ describe('choosing the model', () => {
   });
   afterAll(() => upstream?.close());
 
-  it('a custom OpenAI-compatible endpoint is tested, saved and answers; the demo model answers again after switching back', async () => {
-    const { main } = run();
+  it('a custom OpenAI-compatible endpoint is tested, saved and answers in the chat and the Copilot palette; the demo model answers again after switching back', async () => {
+    const { main, desktop } = run();
     const page = await main();
+    // The main page switches the Copilot on shortly after it shows.
+    await expect.poll(() => stored(page, 'COPILOT_ENABLED'), poll).toBe('1');
     await openModelPage(page);
     expect(await page.locator('[data-kind="demo"] input').isChecked()).toBe(true);
     await expectAccessible(page, 'the Model page');
@@ -87,6 +109,9 @@ describe('choosing the model', () => {
 
     expect(await ask(page, 'Who answers this?')).toContain(ANSWER);
     expect(upstream.completions.at(-1)).toEqual({ model: MODELS[0], stream: true });
+    const beforePalette = upstream.completions.length;
+    expect(await askInPalette(desktop, 'Who answers about this word?')).toContain(ANSWER);
+    expect(upstream.completions.slice(beforePalette)).toEqual([{ model: MODELS[0], stream: true }]);
 
     // Reopened, the page shows the saved endpoint.
     await openModelPage(page);
