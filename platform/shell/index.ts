@@ -102,6 +102,12 @@ export async function connectShell(options: ConnectOptions = {}): Promise<Shell>
     inputHook: createInputHook(ctx),
     keys: createKeys(ctx),
     backgroundPrograms: nodeBackgroundPrograms(),
+    // The virtual desktop has no secret storage of its own: the app keeps secrets in owner-only files.
+    secretStorage: {
+      isAvailable: async () => false,
+      seal: () => Promise.reject(new Error('this desktop has no secret storage')),
+      open: () => Promise.reject(new Error('this desktop has no secret storage')),
+    },
     machineId: async () => hello.machineId,
     dispose: () => transport.close(),
   };

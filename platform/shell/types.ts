@@ -618,6 +618,19 @@ export interface BackgroundPrograms {
   start(script: string, options: BackgroundProgramOptions): BackgroundProgram;
 }
 
+/**
+ * The system's secret storage: text sealed so that only this app of this user on this computer can open
+ * it again (the keychain on macOS, the user's data protection on Windows). A desktop without one says so.
+ */
+export interface SecretStorage {
+  /** Whether sealing is available now; when it is not, the app keeps secrets in owner-only files. */
+  isAvailable(): Promise<boolean>;
+  /** `text` sealed, as base64; rejects where sealing is not available. */
+  seal(text: string): Promise<string>;
+  /** The text of a sealed value; rejects when it cannot be opened (another user, computer or app). */
+  open(sealed: string): Promise<string>;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // The whole port
 
@@ -643,6 +656,7 @@ export interface Shell {
   readonly inputHook: InputHook;
   readonly keys: KeySynthesiser;
   readonly backgroundPrograms: BackgroundPrograms;
+  readonly secretStorage: SecretStorage;
   /** An identifier that stays the same for this computer across restarts. */
   machineId(): Promise<string>;
   /** Ends the connection to the shell (tests). */

@@ -42,6 +42,7 @@ import {
   systemNameOf,
 } from './mapping';
 import { compositorTransitions, type DisableTransitions, type Koffi } from './window-animations';
+import { shellSecretStorage } from './secret-storage';
 import { ShellWindow } from './windows';
 
 /** The shell's modules as the main process sees them. */
@@ -308,6 +309,7 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
     inputHook: input,
     keys: uiohookKeys(options.hook),
     backgroundPrograms: utilityPrograms(electron.utilityProcess),
+    secretStorage: shellSecretStorage(electron.safeStorage),
     machineId: async () => options.machineId,
     dispose: async () => {
       input.stop();

@@ -11,7 +11,9 @@ import type { App, AppEvents, BackgroundPrograms, Emitter } from '../../../platf
 import { appFolders } from '../app-folders';
 import { logger } from '../logger';
 import { shell } from '../shell';
+import { sealingKeyMessage } from '../../shared/service-control';
 import { servicePageFields, withPageFields } from './page-address';
+import { SEALING_KEY_FILE, serviceSealingKey } from './sealing-key';
 import { ServiceSupervisor } from './supervisor';
 
 export { ServiceSupervisor, serviceUrl, type ServiceSupervisorOptions } from './supervisor';
@@ -22,6 +24,8 @@ export const OWN_SERVICE_VARIABLE = 'CORVELLA_OWN_SERVICE';
 export const SERVICE_DATA_FOLDER = 'service';
 /** Where the address of the last run is kept, inside the per-user folder. */
 export const SERVICE_ADDRESS_FILE = 'service-address.json';
+/** The service's setting that makes it wait for the sealing key of its saved secrets. */
+const SEALED_SECRETS_VARIABLE = 'CORVELLA_SERVICE_SEALED_SECRETS';
 /** How long the start-up waits for the service's first start before the windows open anyway. */
 export const FIRST_START_WAIT_MS = 10_000;
 
@@ -102,7 +106,7 @@ function readPackagedSettings(): Record<string, unknown> {
  * the shell is ready, before the windows exist.
  */
 export async function startOwnService(): Promise<void> {
-  const { app, backgroundPrograms } = shell();
+  const { app, backgroundPrograms, secretStorage } = shell();
   if (supervisor || !ownServiceWanted(process.env, backgroundPrograms)) return;
   const { dataDir, addressFile } = serviceFiles(app.getPath('userData'));
   let port: number | undefined;
@@ -111,11 +115,20 @@ export async function startOwnService(): Promise<void> {
   } catch {
     // The first run: no address yet.
   }
+  const sealingKey = await serviceSealingKey(
+    secretStorage,
+    hostPath.join(app.getPath('userData'), SEALING_KEY_FILE),
+    logger,
+  );
+  const env = stringEnvironment();
+  delete env[SEALED_SECRETS_VARIABLE];
+  if (sealingKey) env[SEALED_SECRETS_VARIABLE] = 'parent';
   supervisor = new ServiceSupervisor({
     programs: backgroundPrograms,
     script: appFolders().serviceScript,
     dataDir,
-    env: stringEnvironment(),
+    env,
+    messagesOnStart: sealingKey ? [sealingKeyMessage(sealingKey)] : [],
     log: logger,
     port,
     onRunning: (url) => {

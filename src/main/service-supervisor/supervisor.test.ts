@@ -122,6 +122,19 @@ describe('starting the service', () => {
     expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
   });
 
+  it('sends each start of the service its first messages, also after a restart', async () => {
+    const s = supervisor({ messagesOnStart: [{ type: 'corvella:sealing-key', key: 'k' }] });
+    const first = s.start();
+    await settle();
+    latest().listen();
+    await first;
+    latest().end(1);
+    await vi.advanceTimersByTimeAsync(RESTART_DELAYS_MS[0]!);
+    expect(started).toHaveLength(2);
+    for (const program of started)
+      expect(program.posted).toEqual([{ type: 'corvella:sealing-key', key: 'k' }]);
+  });
+
   it("writes the service's output to the log, its errors as errors", async () => {
     const s = supervisor();
     void s.start();

@@ -38,6 +38,8 @@ export interface ServiceSupervisorOptions {
   stopTimeoutMs?: number;
   /** Told the address each time the service has started and listens there. */
   onRunning?: (url: string) => void;
+  /** Messages each start of the service is sent first, over its parent channel (its secrets' key). */
+  messagesOnStart?: readonly unknown[];
 }
 
 type State = 'idle' | 'starting' | 'running' | 'waiting' | 'stopping' | 'stopped';
@@ -152,6 +154,7 @@ export class ServiceSupervisor {
       return;
     }
     this.program = program;
+    for (const message of this.options.messagesOnStart ?? []) program.postMessage(message);
     const readyBound = this.options.readyTimeoutMs ?? 30_000;
     const readyTimer = setTimeout(() => {
       log.error(`[service] did not start listening within ${readyBound} ms; ending it`);
