@@ -291,6 +291,8 @@ export const en = {
     custom: 'Custom address',
     apiKey: 'API key',
     keySaved: 'A key is saved. Leave this empty to keep it.',
+    removeKey: 'Remove saved key',
+    keyRemoved: 'The saved key was removed.',
     model35: 'Model for “3.5”',
     model4: 'Model for “4”',
     modelPlaceholder: 'Pick from the list or type a name',

@@ -121,6 +121,75 @@ describe('the Model page', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('sk-typed-secret');
   });
 
+  it('removes the saved key, keeping the saved settings, and the key note goes away', async () => {
+    const saved = { kind: 'endpoint', baseUrl: 'http://127.0.0.1:9000/v1', models: { '3.5': 'a', '4': 'b' } };
+    service({
+      get: () => okReply(settings({ ...saved, hasKey: true, source: 'saved' })),
+      save: () => okReply(settings({ ...saved, hasKey: false, source: 'saved' })),
+    });
+    const wrapper = await mountPage();
+    // An edit not yet saved is neither sent with the removal nor undone by it.
+    await wrapper.get('[data-model="4"]').setValue('edited');
+    await wrapper.get('.model-settings__remove-key').trigger('click');
+    await flushPromises();
+
+    expect(requests('save')).toHaveLength(1);
+    expect(requests('save')[0].fields).toMatchObject({
+      kind: 'endpoint',
+      baseUrl: 'http://127.0.0.1:9000/v1',
+      model35: 'a',
+      model4: 'b',
+      apiKey: '',
+    });
+    expect(wrapper.find('.model-settings__key-saved').exists()).toBe(false);
+    expect(wrapper.find('.model-settings__remove-key').exists()).toBe(false);
+    expect(wrapper.get('.model-settings__key').attributes('aria-describedby')).toBeUndefined();
+    expect(wrapper.get('[role="status"]').text()).toBe('The saved key was removed.');
+    expect(wrapper.get<HTMLInputElement>('[data-model="4"]').element.value).toBe('edited');
+    expect(document.activeElement).toBe(wrapper.get('.model-settings__key').element);
+  });
+
+  it.each([
+    ['no key is saved', false, 'http://127.0.0.1:9000/v1'],
+    ['the address shown is not the one the key was saved for', true, PRESETS[0].baseUrl],
+  ])('offers no removal when %s', async (_, hasKey, server) => {
+    service({
+      get: () =>
+        okReply(
+          settings({
+            kind: 'endpoint',
+            baseUrl: 'http://127.0.0.1:9000/v1',
+            models: { '3.5': 'a', '4': 'b' },
+            hasKey,
+          }),
+        ),
+    });
+    const wrapper = await mountPage();
+    if (server !== 'http://127.0.0.1:9000/v1') await wrapper.get('.model-settings__server').setValue(server);
+    expect(wrapper.find('.model-settings__remove-key').exists()).toBe(false);
+  });
+
+  it('says so when the key could not be removed, and keeps offering its removal', async () => {
+    service({
+      get: () =>
+        okReply(
+          settings({
+            kind: 'endpoint',
+            baseUrl: 'http://127.0.0.1:9000/v1',
+            models: { '3.5': 'a', '4': 'b' },
+            hasKey: true,
+          }),
+        ),
+      save: () => failReply('The settings cannot be written.'),
+    });
+    const wrapper = await mountPage();
+    await wrapper.get('.model-settings__remove-key').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('[role="status"]').text()).toBe('The settings could not be saved.');
+    expect(wrapper.find('.model-settings__key-saved').exists()).toBe(true);
+    expect(wrapper.find('.model-settings__remove-key').exists()).toBe(true);
+  });
+
   it('saves the endpoint with both models and says that the next question uses it', async () => {
     service({
       save: () =>
