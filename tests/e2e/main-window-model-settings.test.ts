@@ -1,8 +1,8 @@
 /**
  * Choosing the model in Settings → Model, in the running application: a local OpenAI-compatible server
- * at a custom address is tested and saved, the next question in the chat and in the Copilot palette is
- * answered by it, and switching back to the built-in demo model brings the demo's answers again, all
- * without a restart.
+ * at a custom address is tested and saved with a key (the key then removed again), the next question in
+ * the chat and in the Copilot palette is answered by it, and switching back to the built-in demo model
+ * brings the demo's answers again, all without a restart.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
@@ -69,7 +69,7 @@ describe('choosing the model', () => {
   });
   afterAll(() => upstream?.close());
 
-  it('a custom OpenAI-compatible endpoint is tested, saved and answers in the chat and the Copilot palette; the demo model answers again after switching back', async () => {
+  it('a custom OpenAI-compatible endpoint is tested, saved with a key (removed again) and answers in the chat and the Copilot palette; the demo model answers again after switching back', async () => {
     const { main, desktop } = run();
     const page = await main();
     // The main page switches the Copilot on shortly after it shows.
@@ -95,6 +95,7 @@ describe('choosing the model', () => {
       .toEqual(MODELS);
     await expect.poll(() => page.locator('[data-model="3.5"]').inputValue(), poll).toBe(MODELS[0]);
     await page.locator('[data-model="4"]').fill(MODELS[1]);
+    await page.locator('.model-settings__key').fill('sk-journey-key');
 
     await page.locator('.model-settings__test').click();
     await expect
@@ -104,7 +105,12 @@ describe('choosing the model', () => {
 
     await page.locator('.model-settings__save').click();
     await expect.poll(() => status(page), poll).toBe('Saved. The next question uses these settings.');
-    await expectAccessible(page, 'the Model page with an endpoint');
+    await expect.poll(() => page.locator('.model-settings__key-saved').count(), poll).toBe(1);
+    await expectAccessible(page, 'the Model page with an endpoint and its saved key');
+    // The saved key can be removed again without touching the rest.
+    await page.locator('.model-settings__remove-key').click();
+    await expect.poll(() => status(page), poll).toBe('The saved key was removed.');
+    expect(await page.locator('.model-settings__key-saved').count()).toBe(0);
     await closeSettings(page);
 
     expect(await ask(page, 'Who answers this?')).toContain(ANSWER);
