@@ -24,6 +24,8 @@ const KEYS: Record<string, string> = {
   permission:
     'accessibility inputMonitoring title title_2 des_1 des_2 des_2_2 grantAccess tips_1 menu_tips_1 menu_tips_1_win menu_tips_2 menu_tips_3 menu_tips_4 menu_button_tips_1 menu_button_tips_2 ad_title ad_sub_title ad_sub_title_win ad_btn_1 ad_btn_2 turn_off_1 turn_off_2 congratulation_title letsStat proceedAnyway tryEnable waitTitle waitSubTitle',
   floatButton: 'desktopWidgets highlighting shortcut',
+  modelSettings:
+    'title demo demoDesc endpoint server custom apiKey keySaved removeKey keyRemoved model35 model4 modelPlaceholder test save saved testOk wrongKey unknownModel refused unreachable timeout badFormat otherStatus saveFailed',
   a11y: 'send clearInput minimize maximize restore close back showAllTags showDescription copilotInfo openCopilot otherReplies previousAnswer nextAnswer answerPosition answers conversation you answerDone answerStopped answerFailed copilotTools model answerActions settingsPages qrCode',
 };
 
