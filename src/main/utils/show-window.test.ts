@@ -87,6 +87,18 @@ describe('showWindow', () => {
     expect(window.isAlwaysOnTop()).toBe(true);
   });
 
+  it('ends nothing, and reports nothing, for a window closed within its moment above the others', async () => {
+    core = await startCore();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { showWindow } = await import('./show-window');
+    const window = await windowIn('hidden');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    showWindow(window);
+    window.destroy();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('never throws: a window that is gone is reported on the console', async () => {
     core = await startCore();
     const { showWindow } = await import('./show-window');

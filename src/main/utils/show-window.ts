@@ -22,6 +22,8 @@ export function showWindow(window: AppWindow, needTop = false): void {
     window.setAlwaysOnTop(true);
     if (!needTop) {
       setTimeout(() => {
+        // A window closed within the moment has nothing left to end.
+        if (window.isDestroyed()) return;
         try {
           window.setAlwaysOnTop(false);
         } catch (error) {
