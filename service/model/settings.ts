@@ -10,7 +10,9 @@ import type { ChatModel } from './types';
 import type { SecretStore } from './secret-store';
 
 /** Where answers come from. */
-export type ModelKind = 'demo' | 'endpoint';
+import type { ModelKind } from '../../src/shared/model-settings';
+
+export type { ModelKind };
 
 /** The model settings apart from the key. */
 export interface ModelSettings {

@@ -18,12 +18,9 @@ import {
 } from '../model/settings';
 import { listEndpointModels, testEndpoint, type Endpoint } from '../model/endpoint-check';
 
-export const MODEL_SETTINGS_PATHS = {
-  get: '/gpt/v1/modelSetting/get',
-  save: '/gpt/v1/modelSetting/save',
-  listModels: '/gpt/v1/modelSetting/listModels',
-  testConnection: '/gpt/v1/modelSetting/testConnection',
-} as const;
+import { MODEL_SETTINGS_PATHS } from '../../src/shared/model-settings';
+
+export { MODEL_SETTINGS_PATHS };
 
 const MAX_URL_LENGTH = 2000;
 const MAX_MODEL_LENGTH = 200;

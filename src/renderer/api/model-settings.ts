@@ -5,18 +5,10 @@
  */
 import { SERVICE_SUCCESS_CODE } from '@shared/service-codes';
 import type { MessageKey } from '@shared/locales/en';
+import { MODEL_SETTINGS_PATHS, type ModelKind } from '@shared/model-settings';
 import { apiClient } from './api-client';
 
-/** The service paths of the model settings. */
-export const MODEL_SETTINGS_PATHS = {
-  get: '/gpt/v1/modelSetting/get',
-  save: '/gpt/v1/modelSetting/save',
-  listModels: '/gpt/v1/modelSetting/listModels',
-  testConnection: '/gpt/v1/modelSetting/testConnection',
-} as const;
-
-/** Where answers come from. */
-export type ModelKind = 'demo' | 'endpoint';
+export { MODEL_SETTINGS_PATHS, type ModelKind };
 
 /** The views' two models. */
 export type ViewModel = '3.5' | '4';
