@@ -28,6 +28,13 @@ function settings(overrides: Record<string, unknown> = {}) {
   };
 }
 
+/** An endpoint saved with its two models, on a custom address. */
+const SAVED_ENDPOINT = {
+  kind: 'endpoint',
+  baseUrl: 'http://127.0.0.1:9000/v1',
+  models: { '3.5': 'a', '4': 'b' },
+} as const;
+
 type Answers = Partial<Record<keyof typeof MODEL_SETTINGS_PATHS, () => unknown>>;
 
 function service(answers: Answers = {}) {
@@ -88,19 +95,11 @@ describe('the Model page', () => {
 
   it('shows a saved key only as a note, sends no key to keep it, and never stores one in the page', async () => {
     service({
-      get: () =>
-        okReply(
-          settings({
-            kind: 'endpoint',
-            baseUrl: 'http://127.0.0.1:9000/v1',
-            hasKey: true,
-            models: { '3.5': 'a', '4': 'b' },
-          }),
-        ),
+      get: () => okReply(settings({ ...SAVED_ENDPOINT, hasKey: true })),
     });
     const wrapper = await mountPage();
     expect(wrapper.get<HTMLInputElement>('.model-settings__custom').element.value).toBe(
-      'http://127.0.0.1:9000/v1',
+      SAVED_ENDPOINT.baseUrl,
     );
     const key = wrapper.get<HTMLInputElement>('.model-settings__key');
     expect(key.attributes('type')).toBe('password');
@@ -122,10 +121,9 @@ describe('the Model page', () => {
   });
 
   it('removes the saved key, keeping the saved settings, and the key note goes away', async () => {
-    const saved = { kind: 'endpoint', baseUrl: 'http://127.0.0.1:9000/v1', models: { '3.5': 'a', '4': 'b' } };
     service({
-      get: () => okReply(settings({ ...saved, hasKey: true, source: 'saved' })),
-      save: () => okReply(settings({ ...saved, hasKey: false, source: 'saved' })),
+      get: () => okReply(settings({ ...SAVED_ENDPOINT, hasKey: true, source: 'saved' })),
+      save: () => okReply(settings({ ...SAVED_ENDPOINT, hasKey: false, source: 'saved' })),
     });
     const wrapper = await mountPage();
     // An edit not yet saved is neither sent with the removal nor undone by it.
@@ -136,7 +134,7 @@ describe('the Model page', () => {
     expect(requests('save')).toHaveLength(1);
     expect(requests('save')[0].fields).toMatchObject({
       kind: 'endpoint',
-      baseUrl: 'http://127.0.0.1:9000/v1',
+      baseUrl: SAVED_ENDPOINT.baseUrl,
       model35: 'a',
       model4: 'b',
       apiKey: '',
@@ -150,36 +148,20 @@ describe('the Model page', () => {
   });
 
   it.each([
-    ['no key is saved', false, 'http://127.0.0.1:9000/v1'],
+    ['no key is saved', false, SAVED_ENDPOINT.baseUrl],
     ['the address shown is not the one the key was saved for', true, PRESETS[0].baseUrl],
   ])('offers no removal when %s', async (_, hasKey, server) => {
     service({
-      get: () =>
-        okReply(
-          settings({
-            kind: 'endpoint',
-            baseUrl: 'http://127.0.0.1:9000/v1',
-            models: { '3.5': 'a', '4': 'b' },
-            hasKey,
-          }),
-        ),
+      get: () => okReply(settings({ ...SAVED_ENDPOINT, hasKey })),
     });
     const wrapper = await mountPage();
-    if (server !== 'http://127.0.0.1:9000/v1') await wrapper.get('.model-settings__server').setValue(server);
+    if (server !== SAVED_ENDPOINT.baseUrl) await wrapper.get('.model-settings__server').setValue(server);
     expect(wrapper.find('.model-settings__remove-key').exists()).toBe(false);
   });
 
   it('says so when the key could not be removed, and keeps offering its removal', async () => {
     service({
-      get: () =>
-        okReply(
-          settings({
-            kind: 'endpoint',
-            baseUrl: 'http://127.0.0.1:9000/v1',
-            models: { '3.5': 'a', '4': 'b' },
-            hasKey: true,
-          }),
-        ),
+      get: () => okReply(settings({ ...SAVED_ENDPOINT, hasKey: true })),
       save: () => failReply('The settings cannot be written.'),
     });
     const wrapper = await mountPage();
