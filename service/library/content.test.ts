@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { popupLists } from './popup';
 import { SPECIAL_SUBJECT, SUBJECTS, TAGS } from './subjects';
-import { CONTENT_FOLDER, LEADING_CONTENT_LANGUAGES, pick, readContentTranslations } from './localized';
+import { CONTENT_FOLDER, CONTENT_TRANSLATION_LANGUAGES, pick, readContentTranslations } from './localized';
 
 /** Labels that the actions view recognises by their English text, so they are never translated. */
 const FIXED_LABELS = new Set(['Replace selection', 'Insert below']);
@@ -27,7 +27,7 @@ function englishTexts(): string[] {
 }
 
 const translations = readContentTranslations(CONTENT_FOLDER);
-const translated = LEADING_CONTENT_LANGUAGES.filter((code) => !['en', 'de', 'fr', 'es'].includes(code));
+const translated = CONTENT_TRANSLATION_LANGUAGES.filter((code) => !['en', 'de', 'fr', 'es'].includes(code));
 
 describe('the content of the prompt library and the Copilot menus', () => {
   it.each(translated)('%s translates every English text, and only current ones', (code) => {
@@ -36,6 +36,8 @@ describe('the content of the prompt library and the Copilot menus', () => {
     const wanted = englishTexts();
     expect(wanted.filter((text) => !file![text]?.trim())).toEqual([]);
     expect(Object.keys(file!).filter((text) => !wanted.includes(text))).toEqual([]);
+    // A whole sentence never reads the same in another language: one that does was left in English.
+    expect(wanted.filter((text) => text.length > 20 && file![text] === text)).toEqual([]);
   });
 
   it('shows a text in the language asked for, else in English per text', () => {
@@ -43,7 +45,8 @@ describe('the content of the prompt library and the Copilot menus', () => {
     expect(pick(text, 'de-AT')).toBe('Kürzer fassen');
     expect(pick(text, 'ja')).toBe(translations.get('ja')?.['Make shorter']);
     expect(pick(text, 'ja')).not.toBe('Make shorter');
-    expect(pick(text, 'am')).toBe('Make shorter');
+    expect(pick(text, 'am')).toBe(translations.get('am')?.['Make shorter']);
+    expect(pick(text, 'tlh')).toBe('Make shorter');
     expect(pick({ en: 'A text nobody translated', de: 'x', fr: 'x', es: 'x' }, 'ja')).toBe(
       'A text nobody translated',
     );

@@ -1,10 +1,11 @@
 /**
  * Texts of the prompt library and the Copilot menus. Each text is written in English, German, French
- * and Spanish beside the code that uses it; the other leading interface languages translate them in
- * one data file per language, `content/<code>.json`, which maps each English text to its translation.
+ * and Spanish beside the code that uses it; every other interface language translates them in one
+ * data file per language, `content/<code>.json`, which maps each English text to its translation.
  * A text a language lacks is shown in English.
  */
 import { readLanguageFiles } from '../data-files';
+import { InterfaceLanguages } from '../../src/shared/locales/languages';
 
 /** The languages written beside the code. */
 export const CONTENT_LANGUAGES = ['en', 'de', 'fr', 'es'] as const;
@@ -14,21 +15,8 @@ export type ContentLanguage = (typeof CONTENT_LANGUAGES)[number];
 /** One text in every language written beside the code. */
 export type Localized = Readonly<Record<ContentLanguage, string>>;
 
-/** The leading interface languages, whose content is complete; others fall back to English per text. */
-export const LEADING_CONTENT_LANGUAGES = [
-  'en',
-  'ko',
-  'zh',
-  'tw',
-  'ja',
-  'es',
-  'ru',
-  'fr',
-  'pt',
-  'de',
-  'it',
-  'nl',
-];
+/** The interface languages: the content of each is complete (a text added later falls back to English). */
+export const CONTENT_TRANSLATION_LANGUAGES: readonly string[] = InterfaceLanguages.map((language) => language.c);
 
 /** A language's translations of the English content texts. */
 export type ContentTranslations = Readonly<Record<string, string>>;
@@ -39,8 +27,8 @@ export type ContentTranslations = Readonly<Record<string, string>>;
  */
 export const CONTENT_FOLDER = new URL('./content/', import.meta.url);
 
-/** The leading languages not written beside the code: each has its translation file. */
-const FILE_CODES = LEADING_CONTENT_LANGUAGES.filter(
+/** The languages not written beside the code: each has its translation file. */
+const FILE_CODES = CONTENT_TRANSLATION_LANGUAGES.filter(
   (code) => !(CONTENT_LANGUAGES as readonly string[]).includes(code),
 );
 

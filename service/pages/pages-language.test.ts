@@ -49,10 +49,11 @@ describe('pages in the language of the address or the browser', () => {
     expect(heading(page.html)).toBe(title);
   });
 
-  it('lays a right-to-left language out right to left, its missing texts marked as English', async () => {
+  it('lays a right-to-left language out right to left, in its own texts', async () => {
     const { html } = await get('/login', { 'accept-language': 'ar' });
     expect(opening(html)).toBe('<html lang="ar" dir="rtl">');
-    expect(heading(html)).toBe('<span lang="en" dir="ltr">Sign in to Corvella</span>');
+    expect(heading(html)).toContain('Corvella');
+    expect(html).not.toContain('lang="en"');
     expect(html).toContain('action="/login?lang=ar"');
   });
 

@@ -15,7 +15,7 @@ import {
 
 const PAGE_TEXTS = pageTextSets();
 const ENGLISH_TEXTS = englishTexts();
-const LEADING = InterfaceLanguages.slice(0, 12).map((language) => language.c);
+const LANGUAGES = InterfaceLanguages.map((language) => language.c);
 
 function placeholders(text: string): string[] {
   return [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
@@ -25,12 +25,12 @@ function forms(text: PageText): string[] {
   return typeof text === 'string' ? [text] : Object.values(text);
 }
 
-describe('page texts of the leading languages', () => {
-  it('are the twelve leading interface languages', () => {
-    expect(LEADING).toEqual(['en', 'ko', 'zh', 'tw', 'ja', 'es', 'ru', 'fr', 'pt', 'de', 'it', 'nl']);
+describe('page texts of every interface language', () => {
+  it('are read for all 99 languages', () => {
+    expect([...PAGE_TEXTS.keys()].sort()).toEqual([...LANGUAGES].sort());
   });
 
-  it.each(LEADING)('%s has every English text, no others, none empty', (code) => {
+  it.each(LANGUAGES)('%s has every English text, no others, none empty', (code) => {
     const texts = PAGE_TEXTS.get(code);
     expect(texts, `no file page-texts/${code}.json`).toBeDefined();
     expect(Object.keys(texts!).sort()).toEqual(Object.keys(ENGLISH_TEXTS).sort());
@@ -38,7 +38,7 @@ describe('page texts of the leading languages', () => {
     expect(empty.map(([key]) => key)).toEqual([]);
   });
 
-  it.each(LEADING)('%s keeps the placeholders and writes every plural form its language needs', (code) => {
+  it.each(LANGUAGES)('%s keeps the placeholders and writes every plural form its language needs', (code) => {
     const texts = PAGE_TEXTS.get(code)!;
     const categories = new Intl.PluralRules(languageTag(code)).resolvedOptions().pluralCategories;
     for (const [key, english] of Object.entries(ENGLISH_TEXTS)) {
@@ -50,14 +50,14 @@ describe('page texts of the leading languages', () => {
     }
   });
 
-  it.each(LEADING.filter((code) => code !== 'en'))('%s is translated, not English', (code) => {
+  it.each(LANGUAGES.filter((code) => code !== 'en'))('%s is translated, not English', (code) => {
     const texts = PAGE_TEXTS.get(code)!;
-    const same = ['form.password', 'share.question', 'share.empty', 'privacy.stored'].filter(
-      (key) => texts[key] === ENGLISH_TEXTS[key],
+    // A whole sentence never reads the same in another language: one that does was left in English.
+    const same = Object.entries(ENGLISH_TEXTS).filter(
+      ([key, english]) =>
+        forms(english).some((form) => form.length > 25) && forms(texts[key]).includes(forms(english)[0]),
     );
-    // Words the language shares with English.
-    const shared: Record<string, string[]> = { it: ['form.password'], fr: ['share.question'] };
-    expect(same).toEqual(shared[code] ?? []);
+    expect(same.map(([key]) => key)).toEqual([]);
   });
 });
 

@@ -24,10 +24,10 @@ export type PageTextSet = Readonly<Record<string, PageText>>;
  */
 export const PAGE_TEXTS_FOLDER = new URL('./page-texts/', import.meta.url);
 
-/** The leading interface languages, the first twelve of the list: each has its text file. */
-const FILE_CODES = InterfaceLanguages.slice(0, 12).map((language) => language.c);
+/** Every interface language has its text file. */
+const FILE_CODES = InterfaceLanguages.map((language) => language.c);
 
-/** Reads every text file of a folder; English, the one source of keys, and the leading languages must be there. */
+/** Reads every text file of a folder; English, the one source of keys, and every interface language must be there. */
 export function readPageTexts(folder: URL = PAGE_TEXTS_FOLDER): Map<string, PageTextSet> {
   return readLanguageFiles<PageTextSet>(folder, 'page text', FILE_CODES);
 }
