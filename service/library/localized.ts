@@ -16,7 +16,9 @@ export type ContentLanguage = (typeof CONTENT_LANGUAGES)[number];
 export type Localized = Readonly<Record<ContentLanguage, string>>;
 
 /** The interface languages: the content of each is complete (a text added later falls back to English). */
-export const CONTENT_TRANSLATION_LANGUAGES: readonly string[] = InterfaceLanguages.map((language) => language.c);
+export const CONTENT_TRANSLATION_LANGUAGES: readonly string[] = InterfaceLanguages.map(
+  (language) => language.c,
+);
 
 /** A language's translations of the English content texts. */
 export type ContentTranslations = Readonly<Record<string, string>>;
