@@ -37,6 +37,19 @@ function wordsSplitAcrossLines(element: Locator): Promise<string[]> {
   });
 }
 
+/** A prompt library or Copilot menu text in a language: German is written beside the service's code. */
+function contentText(code: string, english: string): string {
+  const german: Record<string, string> = {
+    'Polish my text': 'Text aufpolieren',
+    'Improve writing': 'Text verbessern',
+  };
+  if (code === 'de') return german[english];
+  const file = JSON.parse(
+    readFileSync(join(ROOT, 'service/library/content', `${code}.json`), 'utf8'),
+  ) as Record<string, string>;
+  return file[english];
+}
+
 const direction = (frame: Frame) =>
   frame.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
 
@@ -60,6 +73,10 @@ describe('interface languages of every script', () => {
     expect(await page.locator('.main-sidebar__new-chat').textContent()).toContain(texts.common.newChat);
     expect(await stored(page, 'LOCALE')).toBe(code);
     expect(await direction(page)).toEqual([code, dir]);
+    // The prompt library comes from the service in the same language.
+    await expect
+      .poll(() => page.locator('.subject-card__title').allTextContents(), poll)
+      .toContain(contentText(code, 'Polish my text'));
 
     await page.locator('.sidebar-footer__settings').click();
     await expect
@@ -73,6 +90,9 @@ describe('interface languages of every script', () => {
     await expect
       .poll(() => prompts.locator('.prompts-menu__language-label').textContent(), poll)
       .toContain(texts.chat.responseLanguage);
+    await expect
+      .poll(() => prompts.locator('.popup-menu__entry').allTextContents(), poll)
+      .toEqual(expect.arrayContaining([expect.stringContaining(contentText(code, 'Improve writing'))]));
 
     // Right to left, the sidebar stands at the window's right and the input's send button at its left.
     const sidebar = (await page.locator('.main-sidebar').boundingBox())!;
