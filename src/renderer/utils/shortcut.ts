@@ -6,6 +6,7 @@
 import { ElMessage } from 'element-plus';
 import 'element-plus/es/components/message/style/css';
 import { translate } from '@/locales';
+export { isUsableShortcut } from '@shared/shortcut-rule';
 
 /** The shortcut registered when none is stored: "Option+Space" on macOS, "Alt+A" elsewhere. */
 export function defaultShortcut(mac: boolean): string {
@@ -213,16 +214,6 @@ export function formatShortcutKey(event: ShortcutKeyEvent, options: FormatShortc
 
 function warnShortcutConflict(): void {
   ElMessage({ type: 'warning', message: translate('settings.shortcutConflict') });
-}
-
-/**
- * Whether a stored combination may serve as the global shortcut: it holds a modifier, or it is a
- * function key alone. A combination such as "Escape" would take its key from every application.
- */
-export function isUsableShortcut(text: string): boolean {
-  const parts = text.split('+').map((part) => part.trim());
-  if (parts.length > 1) return parts.slice(0, -1).every((part) => part !== '');
-  return /^F([1-9]|1[0-2])$/.test(parts[0] ?? '');
 }
 
 /** A combination as the shortcut field shows and stores it: every "+" between blanks. */
