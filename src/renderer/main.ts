@@ -3,6 +3,7 @@
  * load is not held up by it: the core shows the main window when its page has loaded and sends every
  * window to its route two seconds later; until then every window shows nothing, which needs no code.
  */
+import 'element-plus/theme-chalk/dark/css-vars.css';
 import './styles/base.css';
 
 function startPage(): void {

@@ -154,6 +154,7 @@ describe('conversations in the main window', () => {
     await main.locator('.chat-operations__stop').click();
     await expect.poll(() => main.locator('.chat-operations__stop').count(), poll).toBe(0);
     await expect.poll(() => lastAnswer(main).locator('.chat-item__try-again').count(), poll).toBe(1);
+    expect(await lastAnswer(main).locator('.chat-item__stopped').textContent()).toBe('Answer stopped.');
     const stoppedAt = (await lastAnswer(main).locator('.chat-item__content').textContent()) ?? '';
     await main.waitForTimeout(600);
     expect(await lastAnswer(main).locator('.chat-item__content').textContent()).toBe(stoppedAt);
@@ -163,6 +164,7 @@ describe('conversations in the main window', () => {
     await expect.poll(() => main.locator('.chat-operations__stop').count(), poll).toBe(1);
     await waitForFinishedAnswer(main);
     expect(await lastAnswer(main).locator('.chat-item__content').textContent()).toContain('An example:');
+    expect(await lastAnswer(main).locator('.chat-item__stopped').count()).toBe(0);
     expect(await answers(main).count()).toBe(2);
   });
 

@@ -68,6 +68,13 @@ describe('sign-in and sign-out', () => {
     expect(await stored(page, 'TOKEN')).toMatch(/\S{16,}/);
     expect(await stored(page, 'HAS_LOGIN')).toBe('true');
 
+    // Where Sign In/Up was, the footer names the account and leads to its page.
+    await expect.poll(() => page.locator('.sidebar-footer__account').textContent(), poll).toContain(EMAIL);
+    await page.locator('.sidebar-footer__account').click();
+    await expect.poll(() => page.locator('.account-page__email').textContent(), poll).toBe(EMAIL);
+    await page.locator('.settings-dialog .el-dialog__headerbtn').click();
+    await expect.poll(() => page.locator('.settings-dialog').count(), poll).toBe(0);
+
     // The account page shows the account; Log out empties the storage and rebuilds the page.
     await page.locator('.sidebar-footer__settings').click();
     await expect.poll(() => page.locator('.account-page__email').textContent(), poll).toBe(EMAIL);
@@ -77,6 +84,7 @@ describe('sign-in and sign-out', () => {
 
     await expect.poll(() => pageRebuilt(page), poll).toBe(true);
     await expect.poll(() => page.locator('.sidebar-footer__sign-in').count(), poll).toBe(1);
+    expect(await page.locator('.sidebar-footer__account').count()).toBe(0);
     expect(await stored(page, 'TOKEN')).toBeNull();
     expect(await stored(page, 'HAS_LOGIN')).toBeNull();
     expect(await stored(page, 'UPDATE_LIST')).toBe(JSON.stringify({ '9.9.9': true }));

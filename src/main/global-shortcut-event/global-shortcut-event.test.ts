@@ -130,6 +130,26 @@ describe('registering shortcuts with the shell', () => {
     expect(t.raisedOn('palette:ask')).toEqual([]);
   });
 
+  it.each(['Escape', 'Tab', 'Enter', 'A'])(
+    'refuses %s, a key without modifier, and keeps the old combination',
+    async (key) => {
+      await start('win32');
+      await t.invoke('shortcut', 'register', 'choice', 'Alt+A');
+      expect(await t.invoke('shortcut', 'register', 'choice', key)).toBe(false);
+      const change = { oldShortcutKey: 'Alt+A', newShortcutKey: key };
+      expect(await t.invoke('shortcut', 'update', 'choice', change)).toBe(false);
+      expect(await registered(key)).toBe(false);
+      expect(await registered('Alt+A')).toBe(true);
+    },
+  );
+
+  it('takes a function key alone', async () => {
+    await start('darwin');
+    const change = { oldShortcutKey: 'Option+Space', newShortcutKey: 'F5' };
+    expect(await t.invoke('shortcut', 'update', 'choice', change)).toBe(true);
+    expect(await registered('F5')).toBe(true);
+  });
+
   it('clears nothing while a new key is given', async () => {
     await start('win32');
     await t.invoke('shortcut', 'register', 'choice', 'Alt+A');

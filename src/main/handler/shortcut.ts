@@ -2,6 +2,7 @@
 import type { BridgeApi } from '../../shared/bridge-api';
 import { GlobalShortcutEvent } from '../global-shortcut-event';
 import { diagnostic } from '../logger';
+import { isUsableShortcut } from '../../shared/shortcut-rule';
 import { R } from '../R';
 import { shell } from '../shell';
 import { expectRecord, expectText, isNotNull, isNull } from '../utils/validate';
@@ -35,10 +36,20 @@ function logRemoval(oldKey: string): void {
   diagnostic(' 更新翻译快捷键事件 translateInput 移除 [', oldKey, '] 快捷键');
 }
 
+/** True when `key` may be registered; a key without modifier is refused and logged. */
+function mayRegister(key: string): boolean {
+  if (isUsableShortcut(key)) return true;
+  diagnostic('[shortcut] refused a key without modifier:', key);
+  return false;
+}
+
 // The first argument of each operation is a kind ("choice"), which the core does not use.
 export const shortcutHandlers: HandlerArea<BridgeApi['shortcut']> = {
-  register: async (_caller, _kind, key) =>
-    (await GlobalShortcutEvent.translateRegister(expectText(key, 'key'))).code === R.SUCCESS,
+  register: async (_caller, _kind, key) => {
+    const text = expectText(key, 'key');
+    if (!mayRegister(text)) return false;
+    return (await GlobalShortcutEvent.translateRegister(text)).code === R.SUCCESS;
+  },
   update: async (_caller, _kind, change) => {
     const { oldShortcutKey, newShortcutKey } = shortcutKeys(change);
     if (isNotNull(oldShortcutKey) && isNull(newShortcutKey)) {
@@ -55,6 +66,7 @@ export const shortcutHandlers: HandlerArea<BridgeApi['shortcut']> = {
     ) {
       return true;
     }
+    if (isNotNull(newShortcutKey) && !mayRegister(newShortcutKey)) return false;
     // Both empty: the shell rejects the empty accelerator and the bridge answers nothing.
     const registered = (await GlobalShortcutEvent.translateRegister(newShortcutKey ?? '')).code === R.SUCCESS;
     // The old key is released only once the new one works, so a refused change keeps the old one.

@@ -112,6 +112,8 @@ export const usePromptsStore = defineStore('prompts', () => {
    * list; absent once they loaded.
    */
   const subjectListError = ref<string | undefined>(undefined);
+  /** A first page of the chosen list is on its way; an empty list is not known to be empty yet. */
+  const subjectListLoading = ref(false);
 
   const subjectPages = createPageGuard();
   const withData = (apply: (data: ServiceRecord) => void) => (reply: ServiceReply | undefined) => {
@@ -127,8 +129,10 @@ export const usePromptsStore = defineStore('prompts', () => {
     request: () => Promise<ServiceReply | undefined>,
     apply: (data: ServiceRecord) => void,
     keepOnFailure = false,
-  ) =>
-    subjectPages.first(request, (reply) => {
+  ) => {
+    subjectListLoading.value = true;
+    return subjectPages.first(request, (reply) => {
+      subjectListLoading.value = false;
       const data = dataOf(reply);
       if (data) {
         subjectListError.value = undefined;
@@ -142,6 +146,7 @@ export const usePromptsStore = defineStore('prompts', () => {
         ? reply.msg.trim() || translate('common.serviceFailed')
         : translate('common.serviceUnreachable');
     });
+  };
   const nextPage = (request: () => Promise<ServiceReply | undefined>, apply: (data: ServiceRecord) => void) =>
     subjectPages.next(request, withData(apply));
 
@@ -291,6 +296,7 @@ export const usePromptsStore = defineStore('prompts', () => {
     isHomeTagListExpand,
     needSubjectListScrollToTop,
     subjectListError,
+    subjectListLoading,
     initialFetchPromptsData,
     reloadSubjectList,
     setTagImgSrcById,

@@ -4,7 +4,9 @@ import { en } from '@/locales';
 import {
   defaultShortcut,
   formatShortcutKey,
+  isUsableShortcut,
   KEY_NAMES,
+  shortcutLabel,
   spacedShortcut,
   type ShortcutKeyEvent,
 } from './shortcut';
@@ -87,6 +89,36 @@ describe('formatShortcutKey', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Press]>([
+    ['Escape alone', { key: 'Escape', keyCode: 27 }],
+    ['Tab alone', { key: 'Tab', keyCode: 9 }],
+  ])('%s gives nothing and keeps its default action, so it leaves the field', (_name, press) => {
+    const event = keyDown(press);
+    expect(formatShortcutKey(event, { mac: false, warnConflict: () => {} })).toBe('');
+    expect(event.preventDefault).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Press, boolean]>([
+    ['Enter', { key: 'Enter', keyCode: 13 }, false],
+    ['an arrow', { key: 'ArrowUp', keyCode: 38 }, true],
+    ['Delete', { key: 'Delete', keyCode: 46 }, false],
+    ['Home', { key: 'Home', keyCode: 36 }, true],
+    ['a punctuation key', { key: ';', keyCode: 186 }, false],
+    ['a media key', { key: 'AudioVolumeUp', keyCode: 175 }, true],
+  ])('%s without a modifier is no shortcut (macOS=%s)', (_name, press, mac) => {
+    const event = keyDown(press);
+    expect(formatShortcutKey(event, { mac, warnConflict: () => {} })).toBe('');
+    expect(event.preventDefault).toHaveBeenCalledOnce();
+  });
+
+  it.each<[Press, string]>([
+    [{ key: 'Escape', keyCode: 27, ctrl: true }, 'Ctrl+Escape'],
+    [{ key: 'Enter', keyCode: 13, alt: true, shift: true }, 'Alt+Shift+Enter'],
+    [{ key: 'ArrowUp', keyCode: 38, meta: true }, 'Command+ArrowUp'],
+  ])('with a modifier the same key is a shortcut (%o)', (press, expected) => {
+    expect(formatShortcutKey(keyDown(press), { mac: false, warnConflict: () => {} })).toBe(expected);
+  });
+
   it.each<[Press, boolean]>([
     [{ key: 'c', keyCode: 67, ctrl: true }, false],
     [{ key: 'z', keyCode: 90, ctrl: true }, false],
@@ -129,6 +161,36 @@ describe('the key-name table and the combinations', () => {
     ['Ctrl+', 'Ctrl + '],
   ])('%s is shown as %j', (text, shown) => {
     expect(spacedShortcut(text)).toBe(shown);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['Option+Space', true, '⌥ + Space'],
+    ['Alt+A', false, 'Alt + A'],
+    ['Command + Option + A', true, '⌘ + ⌥ + A'],
+    ['Alt + Ctrl + Command + Shift + K', true, '⌥ + ⌃ + ⌘ + ⇧ + K'],
+    ['Alt + Ctrl + K', false, 'Alt + Ctrl + K'],
+    ['Ctrl+Shift+K', false, 'Ctrl + Shift + K'],
+    ['F5', true, 'F5'],
+    ['', false, ''],
+  ])('the labels show %j (macOS=%s) as %j', (text, mac, label) => {
+    expect(shortcutLabel(text, mac)).toBe(label);
+  });
+
+  it.each<[string, boolean]>([
+    ['Alt+A', true],
+    ['Option+Space', true],
+    ['Alt + Ctrl + K', true],
+    ['F5', true],
+    ['F12', true],
+    ['Ctrl + ', true],
+    ['Escape', false],
+    ['Tab', false],
+    ['Enter', false],
+    ['F13', false],
+    ['A', false],
+    ['', false],
+  ])('%j may serve as the global shortcut: %s', (text, usable) => {
+    expect(isUsableShortcut(text)).toBe(usable);
   });
 
   it.each([

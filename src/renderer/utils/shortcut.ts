@@ -6,15 +6,37 @@
 import { ElMessage } from 'element-plus';
 import 'element-plus/es/components/message/style/css';
 import { translate } from '@/locales';
+export { isUsableShortcut } from '@shared/shortcut-rule';
 
 /** The shortcut registered when none is stored: "Option+Space" on macOS, "Alt+A" elsewhere. */
 export function defaultShortcut(mac: boolean): string {
   return mac ? 'Option+Space' : 'Alt+A';
 }
 
-/** How the sidebar and the float button's panel show the platform's default shortcut. */
-export function defaultShortcutLabel(mac: boolean): string {
-  return mac ? '⌥ + Space' : ' Alt + A';
+/** The symbols macOS writes for its modifier keys. */
+const MAC_MODIFIER_SYMBOLS: Readonly<Record<string, string>> = {
+  Command: '⌘',
+  Cmd: '⌘',
+  Option: '⌥',
+  Alt: '⌥',
+  Ctrl: '⌃',
+  Control: '⌃',
+  Shift: '⇧',
+};
+
+/**
+ * A stored combination as the labels beside the Copilot show it, in the platform's notation: macOS
+ * writes its modifier symbols ("⌥ + Space", "⌘ + ⇧ + K"), other systems the key names ("Alt + A",
+ * "Ctrl + Shift + K"); the parts are always joined by " + ". An empty text gives "".
+ */
+export function shortcutLabel(text: string, mac: boolean): string {
+  if (text.trim() === '') return '';
+  return text
+    .split('+')
+    .map((part) => part.trim())
+    .map((part) => (mac ? (MAC_MODIFIER_SYMBOLS[part] ?? part) : part))
+    .join(' + ')
+    .trim();
 }
 
 /** Key codes to key names (letters in lower case; `formatShortcutKey` upper-cases the first character). */
@@ -132,6 +154,14 @@ export interface FormatShortcutOptions {
   warnConflict?: () => void;
 }
 
+/** Key codes of F1 to F12, which may form a shortcut alone. */
+function isFunctionKey(code: number): boolean {
+  return code >= 112 && code <= 123;
+}
+
+/** Keys that leave the field when pressed alone: their default action stays and they set nothing. */
+const FIELD_LEAVING_KEYS: ReadonlySet<string> = new Set(['Escape', 'Tab']);
+
 function isLetterOrDigit(code: number): boolean {
   return (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || (code >= 96 && code <= 105);
 }
@@ -145,10 +175,12 @@ function keyName(code: number): string {
 /**
  * The combination of a key-down: the held modifiers in the order Alt, Ctrl, Command, Shift, joined by
  * "+", then the key's name. A bare letter or digit gets the prefix "Alt+Ctrl" ("Command+Option" on
- * macOS). Modifier keys alone, Backspace, the space bar, "+", "-" and "*" give "" and keep their
- * default action; every other key's default action is suppressed. A reserved combination shows the
- * conflict warning and gives "". A key code outside the table adds only the "+" (so Ctrl with such a
- * key gives "Ctrl+").
+ * macOS) and a function key may stand alone; any other key without a modifier gives "", since it
+ * would take that key away from every application (Escape and Tab keep their default action, so
+ * they leave the field). Modifier keys alone, Backspace, the space bar, "+", "-" and "*" give "" and
+ * keep their default action; every other key's default action is suppressed. A reserved combination
+ * shows the conflict warning and gives "". A key code outside the table adds only the "+" (so Ctrl
+ * with such a key gives "Ctrl+").
  */
 export function formatShortcutKey(event: ShortcutKeyEvent, options: FormatShortcutOptions = {}): string {
   const mac = options.mac ?? window.quorra?.appInfo?.isMac === true;
@@ -160,8 +192,13 @@ export function formatShortcutKey(event: ShortcutKeyEvent, options: FormatShortc
   if (event.ctrlKey) held.push('Ctrl');
   if (event.metaKey) held.push('Command');
   if (event.shiftKey) held.push('Shift');
+  if (held.length === 0 && FIELD_LEAVING_KEYS.has(event.key)) return '';
   let text = held.join('+');
   if (held.length === 0 && isLetterOrDigit(code)) text = mac ? 'Command+Option' : 'Alt+Ctrl';
+  else if (held.length === 0 && !isFunctionKey(code)) {
+    event.preventDefault();
+    return '';
+  }
   if (code !== 0) {
     if (text !== '') text += '+';
     text += keyName(code);

@@ -309,6 +309,12 @@ export const en = {
     otherStatus: 'The server answered with status {status}.',
     saveFailed: 'The settings could not be saved.',
   },
+  emptyStates: {
+    favorites: 'No favorites yet. Click the heart on a prompt card to keep it here.',
+    historyNoLiked: 'No liked conversations yet. Click the heart beside a conversation to find it here.',
+    historyNoMatch: 'No conversations under this tag yet. Choose another tag, or start a new chat.',
+    noMoreTags: 'Every tag is already shown above. Click the arrow to fold the row again.',
+  },
 } satisfies MessageCatalogue;
 
 /** The sections of the catalogue. */

@@ -166,6 +166,15 @@ describe('later starts', () => {
     expect(LocalStore.getItem(StorageKey.AI_SHORTCUT)).toBe('Alt+A');
   });
 
+  it.each(['Escape', 'Tab', 'Enter', 'ArrowUp'])(
+    'replace a stored %s, which has no modifier, with the default shortcut',
+    async (stored) => {
+      const { quorra } = await start({ stored: { [StorageKey.AI_SHORTCUT]: stored } });
+      expect(quorra.api.shortcut.register).toHaveBeenCalledExactlyOnceWith('choice', 'Alt+A');
+      expect(LocalStore.getItem(StorageKey.AI_SHORTCUT)).toBe('Alt+A');
+    },
+  );
+
   it('leave a switched-off float button hidden', async () => {
     const { quorra } = await start({ stored: { [StorageKey.SHOW_FLOAT_BUTTON]: 0 } });
     expect(quorra.api.floatButton.show).not.toHaveBeenCalled();

@@ -60,6 +60,24 @@ beforeEach(() => {
 afterEach(cleanUp);
 
 describe('the sidebar history list', () => {
+  it('is one Tab stop; ArrowDown goes to the next card, whose title and excerpt take their own direction', async () => {
+    await mountList();
+    const stops = () => allInPage('.history-list__scroll [tabindex="0"]').map((el) => el.textContent?.trim());
+    expect(stops()).toEqual(['Title 1']);
+    expect(allInPage('.history-list__scroll button').every((b) => b.getAttribute('tabindex') === '-1')).toBe(
+      true,
+    );
+    const first = inPage<HTMLElement>('.history-card__title')!;
+    first.focus();
+    first.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    await flushPromises();
+    expect(document.activeElement?.textContent?.trim()).toBe('Title 2');
+    expect(stops()).toEqual(['Title 2']);
+    for (const selector of ['.history-card__title', '.history-card__description']) {
+      expect(allInPage(selector).map((el) => el.getAttribute('dir'))).toEqual(['auto', 'auto', 'auto']);
+    }
+  });
+
   it('shows only "No chat history yet" without conversations', async () => {
     serviceWith(0);
     await mountList();

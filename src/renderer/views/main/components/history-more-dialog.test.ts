@@ -96,6 +96,35 @@ describe('the Chat History dialog', () => {
     expect(useHistoryStore().filteredHistoryList).toHaveLength(20);
   });
 
+  it.each<[string, number, string]>([
+    [
+      'Like',
+      HistoryTagType.LIKE,
+      'No liked conversations yet. Click the heart beside a conversation to find it here.',
+    ],
+    [
+      'Chat',
+      HistoryTagType.CHAT,
+      'No conversations under this tag yet. Choose another tag, or start a new chat.',
+    ],
+    [
+      'AI Copilot',
+      HistoryTagType.AI,
+      'No conversations under this tag yet. Choose another tag, or start a new chat.',
+    ],
+  ])('%s without conversations says what is missing and what to do', async (_name, type, note) => {
+    await openDialog();
+    expect(inPage('.history-more-dialog__empty')).toBeNull();
+    fakeService.handler = () => okReply({ subjectList: [], total: 30, tags: [] });
+    tag(type).click();
+    await flushPromises();
+    expect(shownTitles()).toEqual([]);
+    expect(inPage('.history-more-dialog__empty')?.textContent).toBe(note);
+    tag(HistoryTagType.ALL).click();
+    await flushPromises();
+    expect(inPage('.history-more-dialog__empty')).toBeNull();
+  });
+
   it('loads a tag, scrolls to its top, and shows the full list again on All without a request', async () => {
     await openDialog();
     const list = inPage<HTMLElement>('.history-more-dialog__list')!;

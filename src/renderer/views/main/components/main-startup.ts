@@ -20,7 +20,8 @@ import { useGlobalStore } from '@/stores/global';
 import { useHistoryStore } from '@/stores/history';
 import { useSettingsStore } from '@/stores/settings';
 import { LocalStore, StorageKey } from '@/utils/local-store';
-import { defaultShortcut } from '@/utils/shortcut';
+import { defaultShortcut, isUsableShortcut } from '@/utils/shortcut';
+import { storeShortcut } from '@/composables/stored-shortcut';
 import { listenClosePrompt } from './close-prompt';
 import { listenDeepLinkSignIn } from './deep-link-sign-in';
 import { fetchMainStartupData, takeMainStartupData, type MainStartupData } from '../startup-data';
@@ -105,9 +106,11 @@ export function useMainPageStartup(): void {
     cleanups.push(() => window.removeEventListener('online', cameOnline));
   }
 
+  // A stored key without modifier (an earlier "Escape") would take that key from every application.
   const stored = LocalStore.getItem(StorageKey.AI_SHORTCUT);
-  const shortcut = typeof stored === 'string' && stored !== '' ? stored : defaultShortcut(isMac);
-  LocalStore.setItem(StorageKey.AI_SHORTCUT, shortcut);
+  const shortcut =
+    typeof stored === 'string' && stored !== '' && isUsableShortcut(stored) ? stored : defaultShortcut(isMac);
+  storeShortcut(shortcut);
   quorra.api.shortcut.register(SHORTCUT_KIND, shortcut).catch(logFailure('shortcut registration'));
 
   void buildApplicationMenu();

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ElMessage } from 'element-plus';
 import { LocalStore, StorageKey } from '@/utils/local-store';
+import { defineComponent, h } from 'vue';
 import Shortcut from './shortcut.vue';
+import SidebarFooter from './sidebar-footer.vue';
+import SettingsPanel from '../../ask-ai-float-button/components/settings-panel.vue';
 import { cleanUp, freshPage, inPage, mountMain, type MountedMain } from './testing';
 
 vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
@@ -151,5 +154,67 @@ describe('the shortcut field', () => {
     expect(field().value).toBe('');
     expect(LocalStore.getItem(StorageKey.AI_SHORTCUT)).toBeNull();
     expect(localStorage.getItem(StorageKey.AI_SHORTCUT)).toBe('');
+  });
+
+  it('Escape alone leaves the field without changing anything and without closing what holds it', async () => {
+    const { quorra } = await mountField('Alt+A');
+    const outside = vi.fn();
+    document.addEventListener('keydown', outside);
+    field().focus();
+    expect(document.activeElement).toBe(field());
+    await press({ key: 'Escape', keyCode: 27 });
+    document.removeEventListener('keydown', outside);
+    expect(document.activeElement).not.toBe(field());
+    expect(outside).not.toHaveBeenCalled();
+    expect(quorra.api.shortcut.update).not.toHaveBeenCalled();
+    expect(quorra.api.shortcut.clear).not.toHaveBeenCalled();
+    expect(field().value).toBe('Alt+A');
+    expect(LocalStore.getItem(StorageKey.AI_SHORTCUT)).toBe('Alt+A');
+    expect(ElMessage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Press]>([
+    ['Enter', { key: 'Enter', keyCode: 13 }],
+    ['an arrow', { key: 'ArrowDown', keyCode: 40 }],
+    ['Delete', { key: 'Delete', keyCode: 46 }],
+  ])('%s without a modifier is not sent to the core', async (_name, init) => {
+    const { quorra } = await mountField('Alt+A');
+    await press(init);
+    expect(quorra.api.shortcut.update).not.toHaveBeenCalled();
+    expect(LocalStore.getItem(StorageKey.AI_SHORTCUT)).toBe('Alt+A');
+  });
+});
+
+describe('the labels that show the shortcut', () => {
+  const both = defineComponent({ render: () => h('div', [h(Shortcut), h(SidebarFooter)]) });
+  const sidebarLabel = () => inPage('.sidebar-footer__shortcut')?.textContent?.trim();
+
+  it.each<['win32' | 'darwin', Press, string]>([
+    ['win32', { key: 'k', keyCode: 75, ctrlKey: true, shiftKey: true }, 'Shortcut:  Ctrl + Shift + K'],
+    ['darwin', { key: 'k', keyCode: 75, metaKey: true, shiftKey: true }, 'Shortcut: ⌘ + ⇧ + K'],
+  ])('on %s the sidebar shows a new combination at once', async (platform, init, label) => {
+    const page = freshPage({ platform });
+    LocalStore.setItem(StorageKey.AI_SHORTCUT, platform === 'darwin' ? 'Option+Space' : 'Alt+A');
+    const { quorra } = await mountMain(both, page);
+    quorra.api.shortcut.update.mockResolvedValue(true);
+    expect(sidebarLabel()).toBe(platform === 'darwin' ? 'Shortcut: ⌥ + Space' : 'Shortcut:  Alt + A');
+    await press(init);
+    expect(sidebarLabel()).toBe(label);
+    await press({ key: 'Backspace', keyCode: 8 });
+    expect(inPage('.sidebar-footer__shortcut')).toBeNull();
+  });
+
+  it('a Copilot window follows a change made in the main window', async () => {
+    const page = freshPage({ platform: 'darwin' });
+    LocalStore.setItem(StorageKey.AI_SHORTCUT, 'Option+Space');
+    await mountMain(SettingsPanel, page);
+    const row = () => inPage('.settings-panel__shortcut')?.textContent?.trim();
+    expect(row()).toBe('Shortcut: ⌥ + Space');
+    localStorage.setItem(StorageKey.AI_SHORTCUT, 'Alt + Command + J');
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: StorageKey.AI_SHORTCUT, storageArea: localStorage }),
+    );
+    await flushPromises();
+    expect(row()).toBe('Shortcut: ⌥ + ⌘ + J');
   });
 });

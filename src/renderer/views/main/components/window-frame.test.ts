@@ -115,6 +115,29 @@ describe('the sidebar footer', () => {
     expect(inPage('.sidebar-footer__sign-in')).toBeNull();
   });
 
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'the account address',
+      { accountType: 1, email: 'mira@example.org' },
+      'My Accountmira@example.org',
+      'My Account: mira@example.org',
+    ],
+    ['"My Account" when the address is still unknown', { isScan: true }, 'My Account', 'My Account'],
+    ['"My Account" for an empty address', { accountType: 1, email: '' }, 'My Account', 'My Account'],
+  ])('once signed in shows %s, leading to the Account page', async (_name, config, text, label) => {
+    const context = freshPage();
+    await mountMain(SidebarFooter, context);
+    expect(inPage('.sidebar-footer__account')).toBeNull();
+    useAccountStore().setInitConfigData(config);
+    await flushPromises();
+    const account = inPage<HTMLElement>('.sidebar-footer__account')!;
+    expect(account.textContent?.trim()).toBe(text);
+    expect(account.getAttribute('aria-label')).toBe(label);
+    account.click();
+    expect(useGlobalStore().settingsDialogVisible).toBe(true);
+    expect(useGlobalStore().settingsDefaultMenu).toBe('ACCOUNT');
+  });
+
   it('Settings opens the dialog on no particular page and carries the red dot while an update is known', async () => {
     const context = freshPage();
     await mountMain(SidebarFooter, context);

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { i18n, setLocaleMessages, switchInterfaceLanguage } from '@/locales';
+import { en, i18n, setLocaleMessages, switchInterfaceLanguage } from '@/locales';
 import { installFakeQuorra } from '@/test-utils/fake-quorra';
 import { fakeService } from '@/test-utils/fake-api-client';
 import { okReply } from '@/test-utils/service-adapter';
@@ -133,6 +133,36 @@ describe('home view', () => {
     expect(requested()[1]).toEqual(['getFavorites', '1', undefined]);
     expect(list.scrollTop).toBe(300);
     expect(wrapper.findAll('.subject-card')).toHaveLength(1);
+  });
+
+  it('favourites with nothing liked say how to fill them, once the favourites have loaded', async () => {
+    library();
+    const wrapper = await mountHome();
+    const base = fakeService.handler;
+    let answer: () => void = () => {};
+    fakeService.handler = (request) =>
+      request.path === '/gpt/v1/gptIndex/getFavorites'
+        ? new Promise((resolve) => (answer = () => resolve(okReply({ favoriteList: [], total: 0 }))))
+        : base(request);
+    await wrapper.get('[data-tag-id="-1"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.prompts-subjects-list__no-favorites').exists()).toBe(false);
+    answer();
+    await flushPromises();
+    expect(wrapper.findAll('.subject-card')).toHaveLength(0);
+    expect(wrapper.get('.prompts-subjects-list__no-favorites').text()).toBe(en.emptyStates.favorites);
+    // Another tag's cards need no such note.
+    await wrapper.get('[data-tag-id="1"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.prompts-subjects-list__no-favorites').exists()).toBe(false);
+  });
+
+  it('the expanded tag row says when it holds no further tags', async () => {
+    const wrapper = await mountHome();
+    expect(wrapper.find('.prompts-tag-list__no-more').exists()).toBe(false);
+    // The test page lays nothing out: every tag stands in the first row.
+    await wrapper.get('.prompts-tag-list__toggle').trigger('click');
+    expect(wrapper.get('.prompts-tag-list__no-more').text()).toBe(en.emptyStates.noMoreTags);
   });
 
   it('expanding the tag row shrinks the list by 126 px; scrolling collapses it again', async () => {

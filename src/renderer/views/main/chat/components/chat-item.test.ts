@@ -106,6 +106,22 @@ describe('chat-item', () => {
     },
   );
 
+  it.each<[string, Partial<ChatItem>, string | null]>([
+    [
+      'a stopped answer says so under what arrived',
+      { stopped: true, content: 'First, we' },
+      'Answer stopped.',
+    ],
+    ['a stopped answer with nothing yet says so too', { stopped: true, content: '' }, 'Answer stopped.'],
+    ['a failure says only what failed', { stopped: true, error: 'The answer was interrupted.' }, null],
+    ['a finished answer says nothing more', {}, null],
+    ['a stopped question is no answer', { stopped: true, role: 'user' }, null],
+  ])('%s', (_name, over, notice) => {
+    const wrapper = mountItem(over);
+    const shown = wrapper.find('.chat-item__stopped');
+    expect(shown.exists() ? shown.text() : null).toBe(notice);
+  });
+
   it('try again raises "tryAgain"', async () => {
     const wrapper = mountItem();
     await wrapper.get('.chat-item__try-again').trigger('click');

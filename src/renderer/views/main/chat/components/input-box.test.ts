@@ -31,6 +31,8 @@ describe('input-box', () => {
     const field = wrapper.get('textarea').element as HTMLTextAreaElement;
     expect(field.value).toBe('A poem about');
     expect(field.placeholder).toBe('Write your message');
+    // Arabic typed in an English interface reads right to left, and the other way round.
+    expect(field.getAttribute('dir')).toBe('auto');
     expect(document.activeElement).toBe(field);
   });
 
