@@ -108,5 +108,9 @@ export function createSelectionAccessibility(
     checkAccessibilityPermissions: async (prompt) => trusted(promptRequested(prompt)),
     hasTextSelected: async () => trusted(false) && selected() !== '',
     getFrontApplicationPosition: async () => system().frontWindowRectangle(),
+    activateApplication: async (pid) => {
+      if (!Number.isInteger(pid) || pid <= 0) throw new TypeError(`not a process identifier: ${String(pid)}`);
+      return system().activateProcess(pid);
+    },
   };
 }

@@ -29,6 +29,7 @@ import type {
 } from '../../shell/types';
 import { INVOKE_CHANNEL, LAUNCH_CHANNEL, type PageLaunch } from '../page-context';
 import { ShellApp } from './app';
+import { writeClipboard } from './clipboard';
 import { utilityPrograms } from './background-programs';
 import { appPagesFor, guardPageContents, guardSession, isAppSender } from './guards';
 import { hookAllowed, UiohookInput, uiohookKeys } from './input';
@@ -281,6 +282,7 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
       writeText: async (text) => clipboard.writeText(text),
       readHTML: async () => clipboard.readHTML(),
       writeHTML: async (html) => clipboard.writeHTML(html),
+      write: async (content, options) => writeClipboard(clipboard, content, options, null),
       clear: async () => clipboard.clear(),
     },
     screen: screenApi,

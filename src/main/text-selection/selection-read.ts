@@ -2,11 +2,14 @@
  * Reading what the user selected in the frontmost application: through a synthesised copy and the
  * clipboard, after releasing keys still held from a shortcut; and whether the pointer is over text.
  */
+import { isNonBlankClipboard, isNonBlankSelection } from '../selection-observer/text';
 import { diagnostic } from '../logger';
 import { shell } from '../shell';
 import { isMac } from '../utils/platform';
 import { selectionAbleTypes, translateChoiceDelay } from './constants';
+import { getSelectionRetrying } from './accessibility-read';
 import { selectionAccessibility } from './native-modules';
+import { frontApplication, recordSelectionRead } from './selection-origin';
 import { cancelSecondShowNotice, tooltipWindow } from './tooltip';
 
 /** Hook key codes released before a synthesised copy, in this order. */
@@ -59,11 +62,35 @@ export async function isWindowsMouseSelectTextStatus(): Promise<boolean> {
 /**
  * The Windows selection read of the selected-text area: hides the tooltip window first (the copy
  * keystroke must reach the application, not the tooltip; no hide notification, the asking view resets
- * itself), releases keys held from a shortcut, then copies the selection through the clipboard.
+ * itself), releases keys held from a shortcut, then copies the selection through the clipboard. When the
+ * copy gives nothing, accessibility is asked (`readAfterEmptyCopy`). Where it came from is kept for the
+ * palette.
  */
 export async function getWindowsSelectedText(): Promise<string> {
   cancelSecondShowNotice();
   (await tooltipWindow()).hide();
   releaseKeys();
-  return getSelectedTextByClipboard();
+  const app = await frontApplication();
+  const copied = await getSelectedTextByClipboard();
+  if (isNonBlankClipboard(copied)) {
+    recordSelectionRead(app, copied, 'clipboard');
+    return copied;
+  }
+  const read = await readAfterEmptyCopy();
+  recordSelectionRead(app, read, read ? 'accessibility' : null);
+  return read || copied;
+}
+
+/**
+ * An application that ignored the copy keystroke may still tell its selection to accessibility, asked
+ * again briefly while it answers nothing; "" when it has none or the query fails.
+ */
+export async function readAfterEmptyCopy(): Promise<string> {
+  try {
+    const answer = await getSelectionRetrying(isNonBlankSelection);
+    return isNonBlankSelection(answer?.text) ? answer.text : '';
+  } catch (error) {
+    diagnostic('accessibility read after an empty copy failed', error);
+    return '';
+  }
 }
