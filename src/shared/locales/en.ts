@@ -309,6 +309,13 @@ export const en = {
     otherStatus: 'The server answered with status {status}.',
     saveFailed: 'The settings could not be saved.',
   },
+  selectionInApp: {
+    replace: 'Replace selection',
+    readOnly: '{app} did not take the text: the selection is in a read-only place. The answer is still here.',
+    appGone: '{app} is no longer open, so the selection could not be replaced. The answer is still here.',
+    failed: 'The selection could not be replaced. The answer is still here.',
+    unread: 'The selected text in {app} could not be read.',
+  },
 } satisfies MessageCatalogue;
 
 /** The sections of the catalogue. */
