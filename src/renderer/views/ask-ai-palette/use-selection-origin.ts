@@ -5,18 +5,22 @@
  */
 import { computed, ref, watch, type Ref } from 'vue';
 import type { ReplaceSelectionOutcome, SelectionOriginInfo } from '@shared/bridge-api';
-import { i18n } from '@/locales';
+import { translate } from '@/locales';
 import { core } from './palette-core';
 import type { PaletteAnswer, PaletteState } from './palette-state';
 
 const hasText = (text: string | undefined | null): text is string => typeof text === 'string' && text !== '';
 
+/** A catalogue text with the application's name in its place (catalogue texts are literal). */
+export function withApplication(key: string, appName: string): string {
+  return translate(key).split('{app}').join(appName);
+}
+
 /** The text the palette shows for an outcome that kept the answer. */
 export function replaceFailureText(outcome: ReplaceSelectionOutcome | undefined, appName: string): string {
-  const t = i18n.global.t;
-  if (outcome === 'read-only') return t('selectionInApp.readOnly', { app: appName });
-  if (outcome === 'app-gone') return t('selectionInApp.appGone', { app: appName });
-  return t('selectionInApp.failed');
+  if (outcome === 'read-only') return withApplication('selectionInApp.readOnly', appName);
+  if (outcome === 'app-gone') return withApplication('selectionInApp.appGone', appName);
+  return translate('selectionInApp.failed');
 }
 
 export function useSelectionOrigin(
