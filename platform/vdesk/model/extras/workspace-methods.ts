@@ -107,6 +107,8 @@ export function installWorkspace(desk: VirtualDesktop, { workspace }: DesktopExt
           if (!(app instanceof NotesApp)) throw new Error('only Notes has editable text');
           app.document.setText(textParam(p.text, 'text', { allowEmpty: true }));
         }),
+      /** Closes an application's window, which ends the (single-window) application. */
+      close: (p: { app: unknown }) => asDesktopError(() => workspace.app(p.app).hide()),
       /** Opens Notes' document in the editor, the read-only viewer or the protected viewer. */
       setNotesMode: (p: { mode: unknown }) =>
         asDesktopError(() => {
