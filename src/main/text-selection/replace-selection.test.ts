@@ -141,6 +141,20 @@ describe.each<SystemName>(['win32', 'darwin'])('reading a selection for the pale
     expect(describeSelectionOrigin()).toEqual({ appName: 'Notes', read: true });
   });
 
+  it("puts the clipboard back out of its history after a copy: only the application's own copy is kept", async () => {
+    await start(platform);
+    const { chrome } = t.extras.workspace;
+    t.extras.workspace.activate(chrome);
+    const page = { x: chrome.bounds.x + 20, y: chrome.bounds.y + 90 };
+    await t.drag(page, { x: page.x + 200, y: page.y }, 400);
+    t.extras.clipboard.writeText('kept');
+    const before = history();
+    const selected = await readSelection(platform);
+    expect(selected.trim().length).toBeGreaterThan(0);
+    expect(t.extras.clipboard.readText()).toBe('kept');
+    expect(history()).toEqual([...before, selected]);
+  });
+
   it('names the application whose selection neither accessibility nor a copy could read', async () => {
     await start(platform);
     const info = vi.spyOn(logger, 'info');

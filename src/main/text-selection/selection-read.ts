@@ -48,8 +48,19 @@ export async function getSelectedTextByClipboard(): Promise<string> {
     await keys.keyTap('c', [isMac() ? 'command' : 'control'], translateChoiceDelay);
     return await clipboard.readText();
   } finally {
-    await clipboard.writeText(saved);
+    await putBack(saved);
   }
+}
+
+/**
+ * Puts the user's text back on the clipboard, marked transient so that the clipboard history does not
+ * get it a second time. (The copy itself is written by the other application, which no one else can
+ * mark.)
+ */
+async function putBack(saved: string): Promise<void> {
+  const { clipboard } = shell();
+  if (saved === '') await clipboard.writeText('');
+  else await clipboard.write({ text: saved }, { transient: true });
 }
 
 /** True when the pointer is over text (the frontmost application shows the text cursor). */
