@@ -91,7 +91,8 @@ describe('the palette in the application the selection came from', () => {
     const wrapper = await opened('quarterly', { appName: 'Notes', read: true });
     await wrapper.find('input').trigger('keydown', { key: 'Enter' });
     await answer('yearly');
-    quorra.api.selectionOrigin.replace.mockResolvedValue(outcome);
+    // A failing operation answers the view nothing at all.
+    quorra.api.selectionOrigin.replace.mockResolvedValue(outcome as ReplaceSelectionOutcome);
     quorra.api.palette.focus.mockClear();
     await button(wrapper).trigger('click');
     await settle();
