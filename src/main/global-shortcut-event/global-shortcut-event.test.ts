@@ -227,3 +227,25 @@ describe('pressing the palette shortcut on macOS', () => {
     expect(t.raisedOn('palette:ask')).toEqual([]);
   });
 });
+
+describe('the palette shortcut reading an empty selection', () => {
+  it.each<[SystemName, string]>([
+    ['darwin', 'Space'],
+    ['win32', 'KeyA'],
+  ])(
+    'on %s reads once and opens the palette at once, so that the next keys reach it',
+    async (platform, key) => {
+      await start(platform);
+      if (platform === 'darwin') t.extras.permissions.set('Corvella', 'accessibility', true);
+      await t.invoke('shortcut', 'register', 'choice', platform === 'darwin' ? 'Option+Space' : 'Alt+A');
+      await t.click(t.notesCell(4, 2));
+      const getSelection = vi.spyOn(t.natives.selectionAccessibility, 'getSelection');
+      await t.desk.input({ type: 'keydown', code: 'AltLeft', key: 'Alt', altKey: true });
+      await t.desk.input({ type: 'keydown', code: key, key, altKey: true });
+      // The copy keystroke of the Windows read is held 100 ms; nothing waits beyond it.
+      await t.advance(platform === 'win32' ? 100 : 0);
+      expect(t.raisedOn('palette:ask')).toEqual([[{ selection: { text: '' }, point: { x: 0, y: 0 } }]]);
+      expect(getSelection).toHaveBeenCalledTimes(1);
+    },
+  );
+});

@@ -27,10 +27,11 @@ export async function paletteShortcutCallback(): Promise<void> {
       successCallback: (text) => showPaletteWithSelection(text),
       // After a read that failed the palette says that the selection could not be read.
       errorCallback: () => showPaletteWithoutSelection({ keepUnreadSelection: true }),
+      askAgainWhenEmpty: false,
     });
   } else if (isWindows()) {
     if (await isWindowsMouseSelectTextStatus()) {
-      const text = await getWindowsSelectedText();
+      const text = await getWindowsSelectedText({ askAgainWhenEmpty: false });
       // With the text cursor alone nothing need be selected: an empty read opens the palette empty.
       if (!text) forgetSelectionOrigin();
       await showPaletteWithSelection(text);

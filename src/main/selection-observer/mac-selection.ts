@@ -26,6 +26,12 @@ export interface MacSelectionCallbacks {
   errorCallback: () => void | Promise<void>;
   /** The front application's name when the caller asked for it already. */
   applicationName?: Promise<string>;
+  /**
+   * Whether an empty accessibility answer is asked again briefly (default true): right after a gesture
+   * an application may report its selection late. The shortcut reads at once: its selection has been
+   * there a while, and the palette must open before the user's next keys.
+   */
+  askAgainWhenEmpty?: boolean;
 }
 
 /** The copied text as its entries show it: its first ten characters in development mode, its length in a release run. */
@@ -39,6 +45,7 @@ export async function doMacSelection({
   successCallback,
   errorCallback,
   applicationName,
+  askAgainWhenEmpty = true,
 }: MacSelectionCallbacks): Promise<void> {
   const accessibility = selectionAccessibility();
   const name = await (applicationName ?? accessibility.getFrontApplicationName());
@@ -52,7 +59,9 @@ export async function doMacSelection({
   let answer: Awaited<ReturnType<typeof accessibility.getSelection>> | undefined;
   let failure: { error: unknown } | undefined;
   try {
-    answer = await getSelectionRetrying(isNonBlankSelection);
+    answer = askAgainWhenEmpty
+      ? await getSelectionRetrying(isNonBlankSelection)
+      : await accessibility.getSelection();
   } catch (error) {
     failure = { error };
   }

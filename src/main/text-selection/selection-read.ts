@@ -77,7 +77,7 @@ export async function isWindowsMouseSelectTextStatus(): Promise<boolean> {
  * copy gives nothing, accessibility is asked (`readAfterEmptyCopy`). Where it came from is kept for the
  * palette.
  */
-export async function getWindowsSelectedText(): Promise<string> {
+export async function getWindowsSelectedText({ askAgainWhenEmpty = true } = {}): Promise<string> {
   cancelSecondShowNotice();
   (await tooltipWindow()).hide();
   releaseKeys();
@@ -87,18 +87,21 @@ export async function getWindowsSelectedText(): Promise<string> {
     recordSelectionRead(app, copied, 'clipboard');
     return copied;
   }
-  const read = await readAfterEmptyCopy();
+  const read = await readAfterEmptyCopy(askAgainWhenEmpty);
   recordSelectionRead(app, read, read ? 'accessibility' : null);
   return read || copied;
 }
 
 /**
  * An application that ignored the copy keystroke may still tell its selection to accessibility, asked
- * again briefly while it answers nothing; "" when it has none or the query fails.
+ * again briefly while it answers nothing (unless `askAgain` is false: the shortcut opens the palette at
+ * once, before the user's next keys); "" when it has none or the query fails.
  */
-export async function readAfterEmptyCopy(): Promise<string> {
+export async function readAfterEmptyCopy(askAgain = true): Promise<string> {
   try {
-    const answer = await getSelectionRetrying(isNonBlankSelection);
+    const answer = askAgain
+      ? await getSelectionRetrying(isNonBlankSelection)
+      : await selectionAccessibility().getSelection();
     return isNonBlankSelection(answer?.text) ? answer.text : '';
   } catch (error) {
     diagnostic('accessibility read after an empty copy failed', error);
