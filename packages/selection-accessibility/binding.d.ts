@@ -17,4 +17,9 @@ export interface SelectionAccessibilityBinding {
   hasTextSelected(): Promise<boolean>;
   /** The frontmost application's window rectangle (DIP), or null. */
   getFrontApplicationPosition(): Promise<{ x: number; y: number; width: number; height: number } | null>;
+  /**
+   * Brings the application with process identifier `pid` forward, its front window taking the keyboard
+   * focus; false when no such application runs any more (or it has no window left to bring forward).
+   */
+  activateApplication(pid: number): Promise<boolean>;
 }

@@ -25,3 +25,5 @@ export declare function checkAccessibilityPermissions(options?: { prompt?: boole
 export declare function hasTextSelected(): MaybePromise<boolean>;
 /** Where the frontmost application's window is. */
 export declare function getFrontApplicationPosition(): MaybePromise<unknown>;
+/** Brings the application with this process identifier forward; false when it no longer runs. */
+export declare function activateApplication(pid: number): MaybePromise<boolean>;

@@ -31,6 +31,7 @@ exports.checkInputMonitoringPermissions = nativeBinding.checkInputMonitoringPerm
 exports.askForInputMonitoringAccess = nativeBinding.askForInputMonitoringAccess;
 exports.hasTextSelected = nativeBinding.hasTextSelected;
 exports.getFrontApplicationPosition = nativeBinding.getFrontApplicationPosition;
+exports.activateApplication = nativeBinding.activateApplication;
 /** Only the prompt flag reaches the native module; it defaults to false. */
 exports.checkAccessibilityPermissions = (options = {}) =>
   nativeBinding.checkAccessibilityPermissions(options.prompt ?? false);

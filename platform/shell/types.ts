@@ -442,11 +442,30 @@ export interface Dialog {
 // ---------------------------------------------------------------------------------------------------
 // Clipboard, screen, shortcuts, outside world
 
+/** What the clipboard holds, in the formats the app reads and writes ("" or absent: none). */
+export interface ClipboardContent {
+  text?: string;
+  html?: string;
+}
+
+export interface ClipboardWriteOptions {
+  /**
+   * The write is the app's own passing use of the clipboard (the text of a paste it makes for the user,
+   * putting back what the user had): it is marked so that the system's clipboard history and clipboard
+   * managers leave it out. Windows: the formats "ExcludeClipboardContentFromMonitorProcessing" and
+   * "CanIncludeInClipboardHistory" (0) beside the text; macOS: the types "org.nspasteboard.TransientType"
+   * and "org.nspasteboard.ConcealedType" (nspasteboard.org). A shell that cannot mark it writes it plainly.
+   */
+  transient?: boolean;
+}
+
 export interface Clipboard {
   readText(): Promise<string>;
   writeText(text: string): Promise<void>;
   readHTML(): Promise<string>;
   writeHTML(html: string): Promise<void>;
+  /** Puts plain text and HTML on the clipboard in one write; everything else on it is gone. */
+  write(content: ClipboardContent, options?: ClipboardWriteOptions): Promise<void>;
   clear(): Promise<void>;
 }
 

@@ -25,6 +25,19 @@ export interface SelectionRecord {
   point: Point;
 }
 
+/** Where the palette's selection came from: the application's name and whether its selection was read. */
+export interface SelectionOriginInfo {
+  appName: string;
+  /** False when neither accessibility nor a synthesised copy gave the selected text. */
+  read: boolean;
+}
+
+/**
+ * How putting an answer in place of the selection ended: written; refused by a read-only place; the
+ * application no longer runs; no selection from an application to replace; or another failure.
+ */
+export type ReplaceSelectionOutcome = 'replaced' | 'read-only' | 'app-gone' | 'no-selection' | 'failed';
+
 /** The tooltip-show notification's record. */
 export interface TooltipShowRecord {
   point: Point;
@@ -270,6 +283,12 @@ export interface BridgeApi {
   selectionWatcher: {
     startWindowsObserver(): Promise<void>;
     startMacObserver(): Promise<void>;
+  };
+  selectionOrigin: {
+    /** Where the current selection came from, or null when the palette's opening has none. */
+    describe(): Promise<SelectionOriginInfo | null>;
+    /** Puts `text` in place of the selection in the application it came from. */
+    replace(text: string): Promise<ReplaceSelectionOutcome>;
   };
   selectedText: {
     getWindowsSelectedText(): Promise<string>;

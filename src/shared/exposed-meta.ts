@@ -122,6 +122,7 @@ export const exposedMeta = {
     ['floatButton', ['setPosition', 'setSize', 'show', 'hide', 'getBounds', 'drag', 'openSettings']],
     ['globalAction', ['discard', 'focus', 'insertBelow', 'replace', 'unselect']],
     ['selectionWatcher', ['startWindowsObserver', 'startMacObserver']],
+    ['selectionOrigin', ['describe', 'replace']],
     ['selectedText', ['getWindowsSelectedText', 'getMacSelectedText']],
     ['shortcut', ['register', 'update', 'clear']],
   ],

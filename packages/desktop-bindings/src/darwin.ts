@@ -10,6 +10,8 @@ type Koffi = typeof import('koffi');
 
 /** IOHIDRequestType: listening to events of other programs (keyboard and mouse). */
 const LISTEN_EVENT = 1;
+/** NSApplicationActivateIgnoringOtherApps: the application comes forward even though Corvella is active. */
+const ACTIVATE_IGNORING_OTHER_APPS = 1 << 1;
 
 /**
  * Whether macOS counts this process as a trusted accessibility client, asked without a prompt
@@ -46,13 +48,26 @@ export function createDarwinBackend(koffi: Koffi): SystemBackend {
   const sendString = objc.func('objc_msgSend', 'const char *', ['void *', 'void *']) as KoffiFunc<
     (self: unknown, sel: unknown) => string | null
   >;
+  const sendWithInt = objc.func('objc_msgSend', 'void *', ['void *', 'void *', 'int32']) as KoffiFunc<
+    (self: unknown, sel: unknown, value: number) => unknown
+  >;
+  const sendBool = objc.func('objc_msgSend', 'bool', ['void *', 'void *']) as KoffiFunc<
+    (self: unknown, sel: unknown) => boolean
+  >;
+  const sendBoolWithUnsigned = objc.func('objc_msgSend', 'bool', ['void *', 'void *', 'uint64']) as KoffiFunc<
+    (self: unknown, sel: unknown, value: number) => boolean
+  >;
   const workspaceClass = getClass('NSWorkspace');
+  const runningApplicationClass = getClass('NSRunningApplication');
   const sel = {
     sharedWorkspace: selector('sharedWorkspace'),
     frontmostApplication: selector('frontmostApplication'),
     processIdentifier: selector('processIdentifier'),
     localizedName: selector('localizedName'),
     UTF8String: selector('UTF8String'),
+    runningApplicationWithProcessIdentifier: selector('runningApplicationWithProcessIdentifier:'),
+    isTerminated: selector('isTerminated'),
+    activateWithOptions: selector('activateWithOptions:'),
   };
   const frontmost = (): unknown => {
     const workspace = sendObject(workspaceClass, sel.sharedWorkspace);
@@ -77,6 +92,14 @@ export function createDarwinBackend(koffi: Koffi): SystemBackend {
     requestInputMonitoring() {
       IOHIDRequestAccess(LISTEN_EVENT);
       return inputMonitoringStatus(IOHIDCheckAccess(LISTEN_EVENT));
+    },
+    activateProcess(pid) {
+      const app = sendWithInt(runningApplicationClass, sel.runningApplicationWithProcessIdentifier, pid);
+      if (!app || sendBool(app, sel.isTerminated)) return false;
+      if (!sendBoolWithUnsigned(app, sel.activateWithOptions, ACTIVATE_IGNORING_OTHER_APPS)) {
+        throw new Error('macOS refused to bring the application forward');
+      }
+      return true;
     },
   };
 }

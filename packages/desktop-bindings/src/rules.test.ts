@@ -248,6 +248,7 @@ describe('the selection-accessibility module', () => {
     frontWindowRectangle: () => ({ x: 1, y: 2, width: 3, height: 4 }),
     inputMonitoring: () => 'not-determined',
     requestInputMonitoring: () => 'authorized',
+    activateProcess: (pid) => pid === 42,
   };
   /** The library as a stand-in on `platform`, trusted or not, with `text` selected (null: none). */
   const source = (platform: string, trusted: boolean, text: string | null) => {

@@ -43,6 +43,7 @@ export const {
   checkAccessibilityPermissions,
   hasTextSelected,
   getFrontApplicationPosition,
+  activateApplication,
 } = createSelectionAccessibility(
   {
     library: selectionLibrary,

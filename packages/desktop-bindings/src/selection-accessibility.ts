@@ -84,6 +84,10 @@ export function createSelectionAccessibility(
   const running = (hook: SelectionHook): SelectionHook => {
     if (started) return hook;
     // Passive: the library reads a selection when asked, and does not watch every gesture itself.
+    // Its own clipboard fallback stays off: on Windows and macOS it saves every clipboard format,
+    // synthesises the copy keystroke, reads the text and writes the saved formats back, with no marker
+    // that keeps its writes out of the clipboard history; the core's own copy fallback (through the
+    // shell's clipboard and key synthesiser) marks what it puts back as transient.
     hook.setSelectionPassiveMode(true);
     if (!hook.start({ selectionPassiveMode: true, enableClipboard: false })) {
       throw new Error('the accessibility selection hook could not start');
@@ -108,5 +112,9 @@ export function createSelectionAccessibility(
     checkAccessibilityPermissions: async (prompt) => trusted(promptRequested(prompt)),
     hasTextSelected: async () => trusted(false) && selected() !== '',
     getFrontApplicationPosition: async () => system().frontWindowRectangle(),
+    activateApplication: async (pid) => {
+      if (!Number.isInteger(pid) || pid <= 0) throw new TypeError(`not a process identifier: ${String(pid)}`);
+      return system().activateProcess(pid);
+    },
   };
 }

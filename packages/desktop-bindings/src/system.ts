@@ -15,4 +15,6 @@ export interface SystemBackend {
   inputMonitoring(): 'authorized' | 'denied' | 'not-determined';
   /** Asks the system to show its input-monitoring request; answers the status after asking. */
   requestInputMonitoring(): 'authorized' | 'denied' | 'not-determined';
+  /** Brings the application of process `pid` forward; false when it no longer runs or has no window. */
+  activateProcess(pid: number): boolean;
 }

@@ -11,6 +11,9 @@ import type { SystemBackend } from './system';
 type Koffi = typeof import('koffi');
 
 const PROCESS_QUERY_LIMITED_INFORMATION = 0x1000;
+const STILL_ACTIVE = 259;
+const GW_OWNER = 4;
+const SW_RESTORE = 9;
 const MONITOR_DEFAULTTONEAREST = 2;
 const MDT_EFFECTIVE_DPI = 0;
 
@@ -104,7 +107,54 @@ export function createWin32Backend(koffi: Koffi): SystemBackend {
   const CloseHandle = kernel32.func('bool __stdcall CloseHandle(void *handle)') as KoffiFunc<
     (h: unknown) => boolean
   >;
+  const GetExitCodeProcess = kernel32.func(
+    'bool __stdcall GetExitCodeProcess(void *process, _Out_ uint32 *code)',
+  ) as KoffiFunc<(process: unknown, code: number[]) => boolean>;
+  const EnumWindowsProc = koffi.proto('bool __stdcall CORVELLA_ENUMWINDOWSPROC(void *hwnd, intptr_t lparam)');
+  const EnumWindows = user32.func('__stdcall', 'EnumWindows', 'bool', [
+    koffi.pointer(EnumWindowsProc),
+    'intptr_t',
+  ]) as KoffiFunc<(proc: (hwnd: unknown, lparam: number) => boolean, lparam: number) => boolean>;
+  const IsWindowVisible = user32.func('bool __stdcall IsWindowVisible(void *hwnd)') as KoffiFunc<
+    (hwnd: unknown) => boolean
+  >;
+  const GetWindow = user32.func('void * __stdcall GetWindow(void *hwnd, uint32 cmd)') as KoffiFunc<
+    (hwnd: unknown, cmd: number) => unknown
+  >;
+  const IsIconic = user32.func('bool __stdcall IsIconic(void *hwnd)') as KoffiFunc<
+    (hwnd: unknown) => boolean
+  >;
+  const ShowWindow = user32.func('bool __stdcall ShowWindow(void *hwnd, int32 cmd)') as KoffiFunc<
+    (hwnd: unknown, cmd: number) => boolean
+  >;
+  const SetForegroundWindow = user32.func('bool __stdcall SetForegroundWindow(void *hwnd)') as KoffiFunc<
+    (hwnd: unknown) => boolean
+  >;
   void RECT;
+
+  const isRunning = (pid: number): boolean => {
+    const process = OpenProcess(PROCESS_QUERY_LIMITED_INFORMATION, false, pid);
+    if (!process) return false;
+    try {
+      const code = [0];
+      return GetExitCodeProcess(process, code) && code[0] === STILL_ACTIVE;
+    } finally {
+      CloseHandle(process);
+    }
+  };
+  /** The process's first visible top-level window without an owner (its main window), in z-order. */
+  const mainWindowOf = (pid: number): unknown => {
+    let found: unknown = null;
+    // A transient callback: koffi keeps it only for the duration of the EnumWindows call.
+    EnumWindows((hwnd) => {
+      const owner = [0];
+      GetWindowThreadProcessId(hwnd, owner);
+      if (owner[0] !== pid || !IsWindowVisible(hwnd) || GetWindow(hwnd, GW_OWNER)) return true;
+      found = hwnd;
+      return false;
+    }, 0);
+    return found;
+  };
 
   const address = (p: unknown): bigint | null => (p === null || p === undefined ? null : koffi.address(p));
   // The standard cursors are shared handles that stay the same for the whole session.
@@ -157,5 +207,15 @@ export function createWin32Backend(koffi: Koffi): SystemBackend {
     },
     inputMonitoring: () => 'authorized',
     requestInputMonitoring: () => 'authorized',
+    activateProcess(pid) {
+      if (!isRunning(pid)) return false;
+      const hwnd = mainWindowOf(pid);
+      if (!hwnd) return false;
+      if (IsIconic(hwnd)) ShowWindow(hwnd, SW_RESTORE);
+      // The foreground process (the palette has the focus) may hand the foreground on (the remarks of
+      // SetForegroundWindow); a refusal leaves the window flashing in the taskbar, so it counts as failed.
+      if (!SetForegroundWindow(hwnd)) throw new Error('Windows refused to bring the application forward');
+      return true;
+    },
   };
 }

@@ -120,5 +120,8 @@ export function createX11Backend(koffi: Koffi): SystemBackend {
     frontWindowRectangle: () => null,
     inputMonitoring: () => 'authorized',
     requestInputMonitoring: () => 'authorized',
+    activateProcess() {
+      throw new Error('bringing an application forward is not available on X11');
+    },
   };
 }

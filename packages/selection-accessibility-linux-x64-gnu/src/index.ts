@@ -25,6 +25,7 @@ export function createSelectionAccessibility(connect: NativeConnector): Selectio
       }),
     hasTextSelected: () => ask('hasTextSelected'),
     getFrontApplicationPosition: () => ask('getFrontApplicationPosition'),
+    activateApplication: (pid) => ask('activateApplication', { pid }),
   };
 }
 
@@ -40,4 +41,5 @@ export const {
   checkAccessibilityPermissions,
   hasTextSelected,
   getFrontApplicationPosition,
+  activateApplication,
 } = binding;

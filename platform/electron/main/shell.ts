@@ -29,6 +29,7 @@ import type {
 } from '../../shell/types';
 import { INVOKE_CHANNEL, LAUNCH_CHANNEL, type PageLaunch } from '../page-context';
 import { ShellApp } from './app';
+import { transientWriterFor, writeClipboard } from './clipboard';
 import { utilityPrograms } from './background-programs';
 import { appPagesFor, guardPageContents, guardSession, isAppSender } from './guards';
 import { hookAllowed, UiohookInput, uiohookKeys } from './input';
@@ -177,6 +178,10 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
 
   const shellApp = new ShellApp(app);
   let disableTransitions: DisableTransitions | null = null;
+  const transientWriter = transientWriterFor(
+    process.platform,
+    () => createRequire(import.meta.url)('koffi') as Koffi,
+  );
   // A window whose transitions stay on still works: the failure is reported, the window opens.
   const withoutTransitions = (win: Electron.BrowserWindow) => {
     try {
@@ -281,6 +286,7 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
       writeText: async (text) => clipboard.writeText(text),
       readHTML: async () => clipboard.readHTML(),
       writeHTML: async (html) => clipboard.writeHTML(html),
+      write: async (content, options) => writeClipboard(clipboard, content, options, transientWriter),
       clear: async () => clipboard.clear(),
     },
     screen: screenApi,

@@ -162,6 +162,12 @@ export function createClipboard(ctx: ClientContext): Clipboard {
     writeText: (text) => ctx.request<void>('clipboard.writeText', { text }),
     readHTML: () => ctx.request<string>('clipboard.readHTML'),
     writeHTML: (html) => ctx.request<void>('clipboard.writeHTML', { html }),
+    write: (content, options) =>
+      ctx.request<void>('clipboard.write', {
+        text: content.text,
+        html: content.html,
+        transient: options?.transient === true,
+      }),
     clear: () => ctx.request<void>('clipboard.clear'),
   };
 }

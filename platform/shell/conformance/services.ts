@@ -94,6 +94,21 @@ export function servicesConformance(t: ConformanceApi, harness: ShellHarness): v
       }
     });
 
+    // clipboard.md, write(): text and HTML go in one write. A transient write is an ordinary write to
+    // every reader (the markers only keep it out of clipboard histories), so it reads back the same.
+    t.it('writes text and HTML at once, and a transient text like any other', async () => {
+      const s = await harness.start();
+      try {
+        await s.shell.clipboard.write({ text: 'plain ✓', html: '<i>rich</i>' });
+        expect(await s.shell.clipboard.readText()).toBe('plain ✓');
+        expect(await s.shell.clipboard.readHTML()).toContain('<i>rich</i>');
+        await s.shell.clipboard.write({ text: 'passing' }, { transient: true });
+        expect(await s.shell.clipboard.readText()).toBe('passing');
+      } finally {
+        await s.dispose();
+      }
+    });
+
     // global-shortcut.md, register(): "When the accelerator is already taken by other applications, this
     // call will silently fail" (false), which only Windows tells reliably; the case uses an accelerator
     // no system or common program holds. A text the shell cannot read as an accelerator throws there

@@ -11,8 +11,17 @@ export interface ClipboardContent {
   readonly html: string;
 }
 
+/** A write the desktop's clipboard history kept (as Windows' history and macOS clipboard managers do). */
+export interface ClipboardHistoryEntry {
+  readonly text: string;
+}
+
+/** How many writes the history keeps, newest last. */
+export const clipboardHistoryLength = 25;
+
 export class VirtualClipboard {
   private content: ClipboardContent = { text: '', html: '' };
+  private readonly kept: ClipboardHistoryEntry[] = [];
   /** The content changed (any write or clear). */
   readonly onDidChange = new Signal<ClipboardContent>();
 
@@ -38,14 +47,27 @@ export class VirtualClipboard {
     this.write({ html: requireText(html, 'HTML') });
   }
 
-  /** Puts several formats at once (a page's copy gives both text and HTML). */
-  write(content: Partial<ClipboardContent>): void {
+  /**
+   * Puts several formats at once (a page's copy gives both text and HTML). A write with text joins the
+   * clipboard history unless it is marked transient (the system formats that keep a write out of it).
+   */
+  write(content: Partial<ClipboardContent>, options: { transient?: boolean } = {}): void {
     this.content = { text: content.text ?? '', html: content.html ?? '' };
+    if (this.content.text !== '' && options.transient !== true) {
+      this.kept.push({ text: this.content.text });
+      if (this.kept.length > clipboardHistoryLength) this.kept.shift();
+    }
     this.onDidChange.emit(this.content);
   }
 
+  /** The clipboard history, oldest first. */
+  history(): readonly ClipboardHistoryEntry[] {
+    return [...this.kept];
+  }
+
   clear(): void {
-    this.write({});
+    this.content = { text: '', html: '' };
+    this.onDidChange.emit(this.content);
   }
 }
 

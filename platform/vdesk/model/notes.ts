@@ -1,8 +1,25 @@
 /**
- * "Notes", the simulated text editor: sample text to select, copy from and paste into.
+ * "Notes", the simulated text editor: sample text to select, copy from and paste into. Besides the
+ * editor it opens documents for viewing: read-only (selecting and copying work, typing and paste are
+ * refused, as in a read-only field) and protected (the text can be selected, but the document neither
+ * lets accessibility read it nor lets it be copied, as copy-protected viewers do).
  */
-import { TextApp, type SimAppContext, type SimFrame } from './sim-app';
+import { TextApp, type EditCommand, type SimAppContext, type SimFrame } from './sim-app';
 import { TextSurface } from './text-surface';
+
+/** How Notes shows its document. */
+export type NotesMode = 'editor' | 'viewer' | 'protected';
+
+export const notesModes: readonly NotesMode[] = ['editor', 'viewer', 'protected'];
+
+const modeTitles: Record<NotesMode, string> = {
+  editor: 'Notes — meeting.txt',
+  viewer: 'Notes — meeting.txt (read-only)',
+  protected: 'Notes — meeting.txt (protected)',
+};
+
+/** The accessibility query failed: the document does not expose its text. */
+export class AccessibilityRefusedError extends Error {}
 
 /** The text Notes opens with. */
 export const notesSampleText = [
@@ -17,11 +34,37 @@ export const notesSampleText = [
 export class NotesApp extends TextApp {
   protected readonly surface: TextSurface;
 
+  private shownAs: NotesMode = 'editor';
+
   constructor(pid: number, frame: SimFrame, context: SimAppContext, text = notesSampleText) {
     super('notes', 'Notes', pid, frame, context);
-    this.title = 'Notes — meeting.txt';
+    this.title = modeTitles.editor;
     this.surface = new TextSurface(text, true);
     this.surface.onDidChange.on(() => this.onDidChange.emit());
+  }
+
+  get mode(): NotesMode {
+    return this.shownAs;
+  }
+
+  /** Opens the document in the editor, the read-only viewer or the protected viewer. */
+  setMode(mode: NotesMode): void {
+    this.shownAs = mode;
+    this.title = modeTitles[mode];
+    this.surface.setEditable(mode === 'editor');
+  }
+
+  override editCommand(command: EditCommand): void {
+    // A protected document keeps its text to itself: the copy keystroke leaves the clipboard alone.
+    if (this.shownAs === 'protected' && (command === 'copy' || command === 'cut')) return;
+    super.editCommand(command);
+  }
+
+  override accessibilitySelection(): string {
+    if (this.shownAs === 'protected') {
+      throw new AccessibilityRefusedError('Notes does not expose the protected document to accessibility');
+    }
+    return super.accessibilitySelection();
   }
 
   /** The document (the page draws it; tests read it). */

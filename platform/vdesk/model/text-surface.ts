@@ -53,10 +53,21 @@ export class TextSurface {
 
   constructor(
     text: string,
-    readonly editable: boolean,
+    private writable: boolean,
     readonly metrics: TextMetrics = defaultTextMetrics,
   ) {
     this.value = text;
+  }
+
+  /** Whether typing, paste and deletion change the text; a read-only surface refuses them. */
+  get editable(): boolean {
+    return this.writable;
+  }
+
+  /** Makes the text editable or read-only (a document opened for viewing); the selection stays. */
+  setEditable(editable: boolean): void {
+    this.writable = editable;
+    this.onDidChange.emit();
   }
 
   get text(): string {

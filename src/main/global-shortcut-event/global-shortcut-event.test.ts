@@ -1,3 +1,4 @@
+import { ACCESSIBILITY_RETRY_DELAYS_MS } from '../text-selection/accessibility-read';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SystemName } from '../../../platform/shell/types';
 import { WindowId } from '../../shared/window-ids';
@@ -26,14 +27,17 @@ const registered = (key: string) => t.shell.globalShortcut.isRegistered(key);
 const out = () => vi.mocked(console.log).mock.calls.map((call) => call.join(' '));
 
 /** Presses and releases a combination on the desktop's keyboard, the modifier first. */
+const ACCESSIBILITY_RETRY_TOTAL_MS = ACCESSIBILITY_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0);
+
 async function press(modifier: 'AltLeft', key: string) {
   await t.desk.input({ type: 'keydown', code: modifier, key: 'Alt', altKey: true });
   await t.desk.input({ type: 'keydown', code: key, key, altKey: true });
   await t.settle();
   await t.desk.input({ type: 'keyup', code: key, key, altKey: true });
   await t.desk.input({ type: 'keyup', code: modifier, key: 'Alt' });
-  // The copy keystroke of a selection read is held 100 ms.
-  await t.advance(100);
+  // The copy keystroke of a selection read is held 100 ms; an empty copy is followed by accessibility,
+  // asked again briefly while it answers nothing.
+  await t.advance(100 + ACCESSIBILITY_RETRY_TOTAL_MS);
 }
 
 describe('results and empty values', () => {
@@ -242,4 +246,26 @@ describe('pressing the palette shortcut on macOS', () => {
     await press('AltLeft', 'Space');
     expect(t.raisedOn('palette:ask')).toEqual([]);
   });
+});
+
+describe('the palette shortcut reading an empty selection', () => {
+  it.each<[SystemName, string]>([
+    ['darwin', 'Space'],
+    ['win32', 'KeyA'],
+  ])(
+    'on %s reads once and opens the palette at once, so that the next keys reach it',
+    async (platform, key) => {
+      await start(platform);
+      if (platform === 'darwin') t.extras.permissions.set('Corvella', 'accessibility', true);
+      await t.invoke('shortcut', 'register', 'choice', platform === 'darwin' ? 'Option+Space' : 'Alt+A');
+      await t.click(t.notesCell(4, 2));
+      const getSelection = vi.spyOn(t.natives.selectionAccessibility, 'getSelection');
+      await t.desk.input({ type: 'keydown', code: 'AltLeft', key: 'Alt', altKey: true });
+      await t.desk.input({ type: 'keydown', code: key, key, altKey: true });
+      // The copy keystroke of the Windows read is held 100 ms; nothing waits beyond it.
+      await t.advance(platform === 'win32' ? 100 : 0);
+      expect(t.raisedOn('palette:ask')).toEqual([[{ selection: { text: '' }, point: { x: 0, y: 0 } }]]);
+      expect(getSelection).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import { logger } from '../logger';
 import { R } from '../R';
 import { doMacSelection } from '../selection-observer/mac-selection';
 import { shell } from '../shell';
+import { forgetSelectionOrigin } from '../text-selection/selection-origin';
 import { getWindowsSelectedText, isWindowsMouseSelectTextStatus } from '../text-selection/selection-read';
 import { isMac, isWindows } from '../utils/platform';
 
@@ -24,11 +25,16 @@ export async function paletteShortcutCallback(): Promise<void> {
   if (isMac()) {
     await doMacSelection({
       successCallback: (text) => showPaletteWithSelection(text),
-      errorCallback: () => showPaletteWithoutSelection(),
+      // After a read that failed the palette says that the selection could not be read.
+      errorCallback: () => showPaletteWithoutSelection({ keepUnreadSelection: true }),
+      askAgainWhenEmpty: false,
     });
   } else if (isWindows()) {
     if (await isWindowsMouseSelectTextStatus()) {
-      await showPaletteWithSelection(await getWindowsSelectedText());
+      const text = await getWindowsSelectedText({ askAgainWhenEmpty: false });
+      // With the text cursor alone nothing need be selected: an empty read opens the palette empty.
+      if (!text) forgetSelectionOrigin();
+      await showPaletteWithSelection(text);
     } else {
       await showPaletteWithoutSelection();
     }

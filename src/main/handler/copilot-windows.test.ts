@@ -7,6 +7,7 @@ import { logger } from '../logger';
 import { copilotOnDesk, useCopilotClock, type CopilotDesk } from '../../../tests/support/copilot-on-desk';
 import { getSelectionWhiteAppList } from '../text-selection/white-app-list';
 import { showPaletteWithSelection, showPaletteWithoutSelection } from './palette';
+import { ACCESSIBILITY_RETRY_DELAYS_MS } from '../text-selection/accessibility-read';
 
 let t: CopilotDesk;
 let raised: [string, unknown[]][];
@@ -379,7 +380,8 @@ describe('reading the selection through the clipboard', () => {
     await t.click(t.notesCell(4, 2));
     t.extras.clipboard.writeText('kept');
     const answer = t.invoke('selectedText', 'getWindowsSelectedText');
-    await t.advance(100);
+    // The empty copy is followed by accessibility, asked again briefly while it answers nothing.
+    await t.advance(100 + ACCESSIBILITY_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0));
     expect(await answer).toBe('');
     expect(t.extras.clipboard.readText()).toBe('kept');
   });

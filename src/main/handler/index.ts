@@ -25,6 +25,7 @@ import { permissionHandlers } from './permission';
 import { promptsMenuHandlers } from './prompts';
 import { screenHandlers } from './screen';
 import { selectedTextHandlers } from './selectedText';
+import { selectionOriginHandlers } from './selection-origin';
 import { selectionWatcherHandlers } from './selection-ovserver-handler';
 import { tooltipHandlers } from './selection-tooltip';
 import { shortcutHandlers } from './shortcut';
@@ -66,6 +67,7 @@ export const allHandlers = {
   floatButton: floatButtonHandlers,
   globalAction: globalActionHandlers,
   selectionWatcher: selectionWatcherHandlers,
+  selectionOrigin: selectionOriginHandlers,
   selectedText: selectedTextHandlers,
   shortcut: shortcutHandlers,
 } satisfies HandlerRecords;

@@ -7,6 +7,7 @@ import { COPILOT_WINDOW_GROUP, WindowId } from '../../shared/window-ids';
 import { raisePaletteAsk, raisePaletteDiscard, raisePaletteInputFocus } from '../events/palette';
 import { logger } from '../logger';
 import { copilotEnabled } from '../text-selection/copilot-switch';
+import { forgetSelectionOrigin } from '../text-selection/selection-origin';
 import { expectBoolean } from '../utils/validate';
 import { WindowManager } from '../window-manager';
 import { boundsOf, copilotWindow, moveTo, setHeight } from './copilot-window';
@@ -33,8 +34,13 @@ export async function showPaletteWithSelection(text: string): Promise<void> {
   logger.info('show ask-ai-palette with selection');
 }
 
-/** Opens the palette empty when the Copilot is on; closes it when it is open. */
-export async function showPaletteWithoutSelection(): Promise<void> {
+/**
+ * Opens the palette empty when the Copilot is on; closes it when it is open. The opening has no
+ * selection from an application, unless `keepUnreadSelection` says that the caller just failed to read
+ * one (the palette then says so).
+ */
+export async function showPaletteWithoutSelection({ keepUnreadSelection = false } = {}): Promise<void> {
+  if (!keepUnreadSelection) forgetSelectionOrigin();
   if (await closeWhenVisible()) return;
   if (!(await copilotEnabled(await palette()))) return;
   raisePaletteAsk(openRecord(''));

@@ -8,7 +8,13 @@ import { diagnostic, logger, userData } from '../logger';
 import { nameMatches } from '../text-selection/app-name';
 import { isDev } from '../utils/platform';
 import { TOOLTIP_OFFSET } from '../text-selection/constants';
+import { getSelectionRetrying } from '../text-selection/accessibility-read';
 import { selectionAccessibility } from '../text-selection/native-modules';
+import {
+  forgetSelectionOrigin,
+  recordSelectionRead,
+  type SelectionReadMethod,
+} from '../text-selection/selection-origin';
 import { getSelectedTextByClipboard, releaseKeys } from '../text-selection/selection-read';
 import { hideTooltipWindow, tooltipWindow } from '../text-selection/tooltip';
 import { browserList, macBlackList } from './constants';
@@ -20,6 +26,12 @@ export interface MacSelectionCallbacks {
   errorCallback: () => void | Promise<void>;
   /** The front application's name when the caller asked for it already. */
   applicationName?: Promise<string>;
+  /**
+   * Whether an empty accessibility answer is asked again briefly (default true): right after a gesture
+   * an application may report its selection late. The shortcut reads at once: its selection has been
+   * there a while, and the palette must open before the user's next keys.
+   */
+  askAgainWhenEmpty?: boolean;
 }
 
 /** The copied text as its entries show it: its first ten characters in development mode, its length in a release run. */
@@ -33,6 +45,7 @@ export async function doMacSelection({
   successCallback,
   errorCallback,
   applicationName,
+  askAgainWhenEmpty = true,
 }: MacSelectionCallbacks): Promise<void> {
   const accessibility = selectionAccessibility();
   const name = await (applicationName ?? accessibility.getFrontApplicationName());
@@ -41,16 +54,21 @@ export async function doMacSelection({
     return;
   }
 
+  const record = async (text: string, method: SelectionReadMethod | null) =>
+    recordSelectionRead({ pid: await accessibility.getFrontProcessID(), appName: name }, text, method);
   let answer: Awaited<ReturnType<typeof accessibility.getSelection>> | undefined;
   let failure: { error: unknown } | undefined;
   try {
-    answer = await accessibility.getSelection();
+    answer = askAgainWhenEmpty
+      ? await getSelectionRetrying(isNonBlankSelection)
+      : await accessibility.getSelection();
   } catch (error) {
     failure = { error };
   }
 
   if (!failure) {
     let text: string | undefined = isNonBlankSelection(answer?.text) ? answer.text : undefined;
+    let method: SelectionReadMethod = 'accessibility';
     if (!text) {
       logger.info('getSelection() result is empty, the application name is', name);
       if (nameMatches(name, browserList)) {
@@ -58,14 +76,18 @@ export async function doMacSelection({
         logger.info('the application is chrome, edge or firefox, get text by clipboard', head(copied));
         if (isNonBlankClipboard(copied)) {
           text = copied;
+          method = 'clipboard';
           logger.info('mac getSelectedTextByClipboard', head(copied));
         }
       }
     }
     if (text) {
+      await record(text, method);
       logger.info('the selection is not empty, show tooltip');
       await successCallback(text);
     } else {
+      // Accessibility answered: there is no selection here (a browser's copy gave nothing either).
+      forgetSelectionOrigin();
       logger.info('the selection is empty, hide tooltip');
       await errorCallback();
     }
@@ -74,9 +96,11 @@ export async function doMacSelection({
     const copied = await getSelectedTextByClipboard();
     logger.info('catch block getSelectedTextByClipboard', head(copied));
     if (isNonBlankClipboard(copied)) {
+      await record(copied, 'clipboard');
       logger.info('catch block get text is not empty, show tooltip');
       await successCallback(copied);
     } else {
+      await record('', null);
       logger.info('catch block get text is empty, hide tooltip');
       await errorCallback();
     }

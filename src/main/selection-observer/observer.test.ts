@@ -8,7 +8,10 @@ import {
   useCopilotClock,
   type CopilotDesk,
 } from '../../../tests/support/copilot-on-desk';
+import { ACCESSIBILITY_RETRY_DELAYS_MS } from '../text-selection/accessibility-read';
 import { registerSelectionObserver } from './observer';
+
+const ACCESSIBILITY_RETRY_TOTAL_MS = ACCESSIBILITY_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0);
 
 let t: CopilotDesk;
 
@@ -78,7 +81,8 @@ describe('the macOS watcher on the desktop', () => {
       await t.drag(page, { x: page.x + 200, y: page.y }, 400);
       await t.advance(100);
       expect(showIcons()).toEqual([]);
-      await t.advance(100);
+      // Accessibility is asked again briefly before the copy, which is held 100 ms.
+      await t.advance(ACCESSIBILITY_RETRY_TOTAL_MS + 100);
       const [[record]] = showIcons() as [[{ selectedText: string }]];
       expect(record.selectedText.trim().length).toBeGreaterThan(0);
       expect(t.extras.clipboard.readText()).toBe('kept on the clipboard');
@@ -286,6 +290,7 @@ describe('the macOS watcher judging mouse-up reports', () => {
     await release(null, NOTES_POINT);
     t.natives.selectionAccessibility.getSelection = async () => ({ text: '' });
     await release(null, { x: 400, y: 250, need_select: true });
+    await t.advance(ACCESSIBILITY_RETRY_TOTAL_MS);
     expect(tooltip().isVisible()).toBe(false);
     expect(hideIcons()).toHaveLength(1);
     expect(info()).toContain('getSelection() result is empty, the application name is Notes');

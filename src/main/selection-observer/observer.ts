@@ -13,6 +13,7 @@ import { shell } from '../shell';
 import { clickPlace, isPaletteShown } from '../text-selection/click-place';
 import { copilotEnabled } from '../text-selection/copilot-switch';
 import { mouseUpObserver, selectionAccessibility } from '../text-selection/native-modules';
+import { forgetSelectionOrigin } from '../text-selection/selection-origin';
 import { isSelfFrontmost, tooltipWindow } from '../text-selection/tooltip';
 import { WindowManager } from '../window-manager';
 import { COPY_KEYCODES, MOUSE_UP_DEBOUNCE_MS } from './constants';
@@ -143,7 +144,11 @@ export class SelectionObserver {
     const at = { x: point.x, y: point.y };
     await doMacSelection({
       successCallback: (text) => showTooltip(at, text),
-      errorCallback: () => hideTooltip(),
+      errorCallback: () => {
+        // A release opens no palette: what could not be read here is no one's concern.
+        forgetSelectionOrigin();
+        return hideTooltip();
+      },
       applicationName,
     });
   }

@@ -16,6 +16,7 @@ export type SelectionAccessibility = Pick<
   | 'getFrontApplicationCursorType'
   | 'checkInputMonitoringPermissions'
   | 'askForInputMonitoringAccess'
+  | 'activateApplication'
 >;
 
 /** What the core asks the mouse-up observer. */

@@ -27,6 +27,7 @@ const KEYS: Record<string, string> = {
   modelSettings:
     'title demo demoDesc endpoint server custom apiKey keySaved removeKey keyRemoved model35 model4 modelPlaceholder test save saved testOk wrongKey unknownModel refused unreachable timeout badFormat otherStatus saveFailed',
   emptyStates: 'favorites historyNoLiked historyNoMatch noMoreTags',
+  selectionInApp: 'replace readOnly appGone failed unread',
   a11y: 'send clearInput minimize maximize restore close back showAllTags showDescription copilotInfo openCopilot otherReplies previousAnswer nextAnswer answerPosition answers conversation you answerDone answerStopped answerFailed copilotTools model answerActions settingsPages qrCode',
 };
 

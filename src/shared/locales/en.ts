@@ -315,6 +315,13 @@ export const en = {
     historyNoMatch: 'No conversations under this tag yet. Choose another tag, or start a new chat.',
     noMoreTags: 'Every tag is already shown above. Click the arrow to fold the row again.',
   },
+  selectionInApp: {
+    replace: 'Replace selection',
+    readOnly: '{app} did not take the text: the selection is in a read-only place. The answer is still here.',
+    appGone: '{app} is no longer open, so the selection could not be replaced. The answer is still here.',
+    failed: 'The selection could not be replaced. The answer is still here.',
+    unread: 'The selected text in {app} could not be read.',
+  },
 } satisfies MessageCatalogue;
 
 /** The sections of the catalogue. */

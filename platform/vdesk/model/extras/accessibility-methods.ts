@@ -16,7 +16,13 @@ export function installAccessibility(desk: VirtualDesktop, { workspace, permissi
       );
     }
     const front = workspace.frontmost();
-    return front.kind === 'sim' ? front.app.accessibilitySelection() : '';
+    if (front.kind !== 'sim') return '';
+    try {
+      return front.app.accessibilitySelection();
+    } catch (error) {
+      // The query itself failed, as a real one does for an application that refuses it.
+      throw new DesktopError(`the accessibility query failed: ${(error as Error).message}`, 'failed');
+    }
   };
   const appName = (c: Caller) => callingApp(c).info.name;
 
@@ -35,5 +41,18 @@ export function installAccessibility(desk: VirtualDesktop, { workspace, permissi
     askForInputMonitoringAccess: (_p, c) => permissions.askForInputMonitoring(appName(c)),
     checkAccessibilityPermissions: (p: { prompt?: unknown }, c) =>
       permissions.isTrustedAccessibilityClient(appName(c), p.prompt === true),
+    /**
+     * Brings a simulated application forward; false when it no longer runs. A simulated application is
+     * a single-window program that quits when its window is closed.
+     */
+    activateApplication: (p: { pid?: unknown }) => {
+      if (typeof p.pid !== 'number' || !Number.isInteger(p.pid) || p.pid <= 0) {
+        throw new DesktopError('pid must be a process identifier', 'invalid-argument');
+      }
+      const app = workspace.apps().find((a) => a.pid === p.pid);
+      if (!app || !app.visible) return false;
+      workspace.activate(app);
+      return true;
+    },
   });
 }

@@ -4,7 +4,7 @@
  */
 import type { VirtualDesktop } from '../desktop';
 import { BrowserApp } from '../browser';
-import { NotesApp } from '../notes';
+import { NotesApp, notesModes, type NotesMode } from '../notes';
 import { SheetApp } from '../sheet';
 import { SystemSettingsApp } from '../system-settings';
 import type { SimApp } from '../sim-app';
@@ -12,9 +12,15 @@ import { asDesktopError, intParam, textParam } from './params';
 import type { DesktopExtras } from './state';
 
 /** Everything the desktop page needs to draw one simulated application. */
+/** The selected text as the application shows it (a protected document shows it, but keeps it from accessibility). */
+function selectionOf(app: SimApp): string {
+  return app instanceof NotesApp ? app.document.selectedText() : app.accessibilitySelection();
+}
+
 export function describeSimApp(app: SimApp, windowId: number) {
-  const base = { ...app.snapshot(), windowId, selection: app.accessibilitySelection() };
-  if (app instanceof NotesApp) return { ...base, kind: 'notes' as const, document: app.document.snapshot() };
+  const base = { ...app.snapshot(), windowId, selection: selectionOf(app) };
+  if (app instanceof NotesApp)
+    return { ...base, kind: 'notes' as const, mode: app.mode, document: app.document.snapshot() };
   if (app instanceof SheetApp) return { ...base, kind: 'sheet' as const, sheet: app.sheet() };
   if (app instanceof BrowserApp) {
     return {
@@ -100,6 +106,16 @@ export function installWorkspace(desk: VirtualDesktop, { workspace }: DesktopExt
           const app = workspace.app(p.app ?? 'notes');
           if (!(app instanceof NotesApp)) throw new Error('only Notes has editable text');
           app.document.setText(textParam(p.text, 'text', { allowEmpty: true }));
+        }),
+      /** Closes an application's window, which ends the (single-window) application. */
+      close: (p: { app: unknown }) => asDesktopError(() => workspace.app(p.app).hide()),
+      /** Opens Notes' document in the editor, the read-only viewer or the protected viewer. */
+      setNotesMode: (p: { mode: unknown }) =>
+        asDesktopError(() => {
+          if (!notesModes.includes(p.mode as NotesMode)) {
+            throw new Error(`mode must be one of ${notesModes.join(', ')}`);
+          }
+          workspace.notes.setMode(p.mode as NotesMode);
         }),
       /** Selects characters start..end of an application's text. */
       select: (p: { app: unknown; start: unknown; end: unknown }) =>

@@ -266,8 +266,11 @@ export class Workspace {
         if (e.windowId === null) this.setFront({ kind: 'sim', app: this.files });
         else if (sim) this.setFront({ kind: 'sim', app: sim });
         else {
-          const owner = this.desk.windows.has(e.windowId) ? this.desk.windows.get(e.windowId).owner : null;
-          if (owner?.kind === 'app') this.setFront({ kind: 'app', app: owner.app });
+          const view = this.desk.windows.has(e.windowId) ? this.desk.windows.get(e.windowId) : null;
+          // A press on a window that cannot take the focus (a tooltip panel) leaves the application the
+          // user works in frontmost, as on Windows (WS_EX_NOACTIVATE) and macOS (a non-activating panel).
+          if (view?.owner.kind === 'app' && view.state.focusable)
+            this.setFront({ kind: 'app', app: view.owner.app });
         }
         this.pressed = sim ?? null;
         sim?.pointerDown(point, hookButton(e.button), e.clicks);

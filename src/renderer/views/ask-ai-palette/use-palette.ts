@@ -225,6 +225,11 @@ export function usePalette(focusInputElement: () => void) {
       await core('mainWindow', 'setFocusable', true);
       return;
     }
+    await closeAfterAnswerLeft();
+  }
+
+  /** The answer has left the palette (copied, or put in place of the selection): it closes. */
+  async function closeAfterAnswerLeft(): Promise<void> {
     actionsOpen = false;
     await core('actions', 'hide');
     await core('palette', 'hide');
@@ -415,6 +420,7 @@ export function usePalette(focusInputElement: () => void) {
     handleEnter,
     handleTyping,
     copyAnswer,
+    closeAfterAnswerLeft,
     discard,
     retryAnswer,
     focusCompanion,
