@@ -27,7 +27,6 @@ export async function paletteShortcutCallback(): Promise<void> {
       successCallback: (text) => showPaletteWithSelection(text),
       // After a read that failed the palette says that the selection could not be read.
       errorCallback: () => showPaletteWithoutSelection({ keepUnreadSelection: true }),
-      askAgainWhenEmpty: false,
     });
   } else if (isWindows()) {
     if (await isWindowsMouseSelectTextStatus()) {

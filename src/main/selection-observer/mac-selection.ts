@@ -8,7 +8,6 @@ import { diagnostic, logger, userData } from '../logger';
 import { nameMatches } from '../text-selection/app-name';
 import { isDev } from '../utils/platform';
 import { TOOLTIP_OFFSET } from '../text-selection/constants';
-import { getSelectionRetrying } from '../text-selection/accessibility-read';
 import { selectionAccessibility } from '../text-selection/native-modules';
 import {
   forgetSelectionOrigin,
@@ -26,12 +25,6 @@ export interface MacSelectionCallbacks {
   errorCallback: () => void | Promise<void>;
   /** The front application's name when the caller asked for it already. */
   applicationName?: Promise<string>;
-  /**
-   * Whether an empty accessibility answer is asked again briefly (default true): right after a gesture
-   * an application may report its selection late. The shortcut reads at once: its selection has been
-   * there a while, and the palette must open before the user's next keys.
-   */
-  askAgainWhenEmpty?: boolean;
 }
 
 /** The copied text as its entries show it: its first ten characters in development mode, its length in a release run. */
@@ -45,7 +38,6 @@ export async function doMacSelection({
   successCallback,
   errorCallback,
   applicationName,
-  askAgainWhenEmpty = true,
 }: MacSelectionCallbacks): Promise<void> {
   const accessibility = selectionAccessibility();
   const name = await (applicationName ?? accessibility.getFrontApplicationName());
@@ -59,9 +51,9 @@ export async function doMacSelection({
   let answer: Awaited<ReturnType<typeof accessibility.getSelection>> | undefined;
   let failure: { error: unknown } | undefined;
   try {
-    answer = askAgainWhenEmpty
-      ? await getSelectionRetrying(isNonBlankSelection)
-      : await accessibility.getSelection();
+    // One accessibility question per read: a release must stay cheap, and an empty answer of a browser
+    // or a failing one has the copy below to fall back on.
+    answer = await accessibility.getSelection();
   } catch (error) {
     failure = { error };
   }

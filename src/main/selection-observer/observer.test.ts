@@ -8,10 +8,7 @@ import {
   useCopilotClock,
   type CopilotDesk,
 } from '../../../tests/support/copilot-on-desk';
-import { ACCESSIBILITY_RETRY_DELAYS_MS } from '../text-selection/accessibility-read';
 import { registerSelectionObserver } from './observer';
-
-const ACCESSIBILITY_RETRY_TOTAL_MS = ACCESSIBILITY_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0);
 
 let t: CopilotDesk;
 
@@ -81,8 +78,7 @@ describe('the macOS watcher on the desktop', () => {
       await t.drag(page, { x: page.x + 200, y: page.y }, 400);
       await t.advance(100);
       expect(showIcons()).toEqual([]);
-      // Accessibility is asked again briefly before the copy, which is held 100 ms.
-      await t.advance(ACCESSIBILITY_RETRY_TOTAL_MS + 100);
+      await t.advance(100);
       const [[record]] = showIcons() as [[{ selectedText: string }]];
       expect(record.selectedText.trim().length).toBeGreaterThan(0);
       expect(t.extras.clipboard.readText()).toBe('kept on the clipboard');
@@ -286,11 +282,13 @@ describe('the macOS watcher judging mouse-up reports', () => {
     );
   });
 
-  it('hides the tooltip when a non-browser answers an empty selection', async () => {
+  it('hides the tooltip when a non-browser answers an empty selection, asking it once', async () => {
     await release(null, NOTES_POINT);
-    t.natives.selectionAccessibility.getSelection = async () => ({ text: '' });
+    const getSelection = vi.fn(async () => ({ text: '' }));
+    t.natives.selectionAccessibility.getSelection = getSelection;
     await release(null, { x: 400, y: 250, need_select: true });
-    await t.advance(ACCESSIBILITY_RETRY_TOTAL_MS);
+    await t.advance(1000);
+    expect(getSelection).toHaveBeenCalledTimes(1);
     expect(tooltip().isVisible()).toBe(false);
     expect(hideIcons()).toHaveLength(1);
     expect(info()).toContain('getSelection() result is empty, the application name is Notes');
