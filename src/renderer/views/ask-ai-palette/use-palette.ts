@@ -3,7 +3,7 @@
  * answers of the carousel, the placing of the palette and its companions, the companions'
  * notifications, Copy, Discard and the reply suggestions.
  */
-import { onMounted, onUnmounted, reactive, ref, watch } from 'vue';
+import { computed, onMounted, onUnmounted, reactive, ref, watch } from 'vue';
 import type { SelectionRecord } from '@shared/bridge-api';
 import { apiClient } from '@/api/api-client';
 import { startConversation, type ConversationHandle, type StreamFailureKind } from '@/api/stream';
@@ -22,13 +22,23 @@ export const REPLY_SUGGESTIONS_PATH = '/gpt/v3/conv/answer';
 export const TYPING_DEBOUNCE_MS = 200;
 /** Delay of every input focus request. */
 export const INPUT_FOCUS_DELAY_MS = 20;
+/** How long the palette shows that an answer was copied before it closes. */
+export const COPY_CONFIRMATION_MS = 1200;
+
+/** The input's two placeholders, kept as keys so that they follow a change of the interface language. */
+type PlaceholderKey = 'askAIPalette.placeholder' | 'askAIPalette.replyPlaceholder';
 
 const hasText = (text: string | undefined | null): text is string => typeof text === 'string' && text !== '';
 
 export function usePalette(focusInputElement: () => void) {
   const { state, reset: resetState } = createPaletteState();
   const activeIndex = ref(0);
-  const placeholder = ref(translate('askAIPalette.placeholder'));
+  const placeholderKey = ref<PlaceholderKey>('askAIPalette.placeholder');
+  const placeholder = computed(() => translate(placeholderKey.value));
+  // "Copied", shown (and read out) while the palette closes after a copy; empty otherwise.
+  const copyConfirmation = ref('');
+  // Counts the openings: a close that waits for the copy confirmation is dropped once another began.
+  let opening = 0;
   const position = reactive({ x: 0, y: 0 });
   const height = ref(paletteHeight(0));
   let replyConversationId: string | undefined;
@@ -38,6 +48,9 @@ export function usePalette(focusInputElement: () => void) {
 
   /** Starts a new opening (see the palette state's `reset`); earlier answers can no longer be retried. */
   function reset(translation = false): void {
+    opening += 1;
+    copyConfirmation.value = '';
+    toldFailed = undefined;
     answerHandles.clear();
     resetState(translation);
   }
@@ -90,11 +103,30 @@ export function usePalette(focusInputElement: () => void) {
   let promptsOpen = false;
   let actionsOpen = false;
 
+  /** The answer the actions apply to: the one the carousel shows, else the last. */
+  const shownAnswer = () => state.messages[activeIndex.value] ?? state.messages.at(-1);
+  const shownAnswerFailed = () => shownAnswer()?.error !== undefined;
+  let toldFailed: boolean | undefined;
+  async function tellAnswerFailed(): Promise<void> {
+    const failed = shownAnswerFailed();
+    if (failed === toldFailed) return;
+    toldFailed = failed;
+    await core('actions', 'setAnswerFailed', failed);
+  }
+
   async function actionsShowStep(show: boolean): Promise<void> {
     actionsOpen = show && (await core('palette', 'isVisible')) === true;
-    if (actionsOpen) await core('actions', 'show', state.isTranslation);
-    else await core('actions', 'hide');
+    if (actionsOpen) {
+      // The actions offered follow the answer: a failed one can only be asked again or discarded.
+      await tellAnswerFailed();
+      await core('actions', 'show', state.isTranslation);
+    } else await core('actions', 'hide');
   }
+
+  // Going through the carousel to an answer that failed (or back) changes what the actions offer.
+  watch(shownAnswerFailed, () => {
+    if (actionsOpen) void tellAnswerFailed();
+  });
 
   /**
    * The keyboard moves from the input into the showing companion, the prompts menu before the
@@ -227,9 +259,18 @@ export function usePalette(focusInputElement: () => void) {
     }
     actionsOpen = false;
     await core('actions', 'hide');
-    await core('palette', 'hide');
-    reset();
-    await core('mainWindow', 'setFocusable', true);
+    // The palette says that the answer is on the clipboard, then closes (unless it was discarded or
+    // opened again meanwhile).
+    copyConfirmation.value = translate('askAIPalette.copySuccess');
+    const copiedIn = opening;
+    later(COPY_CONFIRMATION_MS, () => {
+      if (copiedIn !== opening) return;
+      void (async () => {
+        await core('palette', 'hide');
+        reset();
+        await core('mainWindow', 'setFocusable', true);
+      })();
+    });
   }
 
   /** Stops the answer and closes the palette and its companions. */
@@ -288,7 +329,7 @@ export function usePalette(focusInputElement: () => void) {
 
   async function onAsk(record: SelectionRecord): Promise<void> {
     activeIndex.value = 0;
-    placeholder.value = translate('askAIPalette.placeholder');
+    placeholderKey.value = 'askAIPalette.placeholder';
     reset();
     const selection = selectionOf(record);
     await showPalette(selection);
@@ -306,7 +347,7 @@ export function usePalette(focusInputElement: () => void) {
   async function onReply(record: SelectionRecord): Promise<void> {
     activeIndex.value = 0;
     reset();
-    placeholder.value = translate('askAIPalette.replyPlaceholder');
+    placeholderKey.value = 'askAIPalette.replyPlaceholder';
     await showPalette(selectionOf(record));
     await fetchReplySuggestions();
   }
@@ -409,6 +450,7 @@ export function usePalette(focusInputElement: () => void) {
     state,
     activeIndex,
     placeholder,
+    copyConfirmation,
     position,
     height,
     handleSend,
