@@ -11,6 +11,7 @@ import type { AgentInput, AgentToDesktop, DesktopToAgent, DispatchedInput } from
 import { findDragRegion } from './drag-region';
 import { installSchemeMapping } from './schemes';
 import { installClipboardBridge } from './clipboard';
+import { keepFocusAcrossWindows } from './focus-keeper';
 
 interface AgentContext extends PreloadContext {
   desktopOrigin: string;
@@ -117,6 +118,7 @@ function start(ctx: AgentContext): void {
 
   installSchemeMapping(ctx.windowId);
   installClipboardBridge(desktop, ctx.desktopOrigin, ctx.facts.platform);
+  keepFocusAcrossWindows();
 
   // Real input inside the page is reported to the desktop; injected input is already known there.
   const injected = new WeakSet<Event>();

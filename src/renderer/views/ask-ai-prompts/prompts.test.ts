@@ -135,6 +135,17 @@ describe('quorra-prompts', () => {
     expect(quorra.api.palette.focus).toHaveBeenCalledTimes(1);
   });
 
+  it('the keyboard that arrives while the menu is being made afresh lands on it once it is back', async () => {
+    await mountPrompts();
+    quorra.emit('promptsMenu', 'hidden');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.querySelector('.el-cascader-node')).toBeNull();
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(400);
+    await flushPromises();
+    expect(document.activeElement?.textContent?.trim()).toBe('Improve writing');
+  });
+
   it('a choice with an empty value shows "select error" and sends nothing', async () => {
     const wrapper = await mountPrompts();
     await wrapper.findAll('.el-cascader-node')[2].trigger('click');
