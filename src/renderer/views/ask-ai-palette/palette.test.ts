@@ -453,6 +453,23 @@ describe('quorra-palette', () => {
     expect(wrapper.get('.quorra-palette__context').text()).toBe('Context : Other text');
   });
 
+  it('a question asked while "Copied" shows keeps the palette open for its answer', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Text'));
+    await settle();
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    await answer('Copy me');
+    quorra.emit('actions', 'changed', 'Copy');
+    await settle();
+    await wrapper.get('input').setValue('And now in French');
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    await vi.advanceTimersByTimeAsync(COPY_CONFIRMATION_MS);
+    await flushPromises();
+    expect(quorra.api.palette.hide).not.toHaveBeenCalled();
+    expect(wrapper.find('.quorra-palette__copied').exists()).toBe(false);
+    expect(streams).toHaveLength(2);
+  });
+
   it('the actions follow the shown answer: a failed one offers fewer, going back to a good one all again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const wrapper = mountPalette();

@@ -37,8 +37,14 @@ export function usePalette(focusInputElement: () => void) {
   const placeholder = computed(() => translate(placeholderKey.value));
   // "Copied", shown (and read out) while the palette closes after a copy; empty otherwise.
   const copyConfirmation = ref('');
-  // Counts the openings: a close that waits for the copy confirmation is dropped once another began.
-  let opening = 0;
+  // The close that waits for the copy confirmation is dropped when a new opening or a new question
+  // comes first: each of them moves this count on.
+  let copyCloseTurn = 0;
+  /** Drops a close that waits for the copy confirmation, and the confirmation with it. */
+  function keepOpen(): void {
+    copyCloseTurn += 1;
+    copyConfirmation.value = '';
+  }
   const position = reactive({ x: 0, y: 0 });
   const height = ref(paletteHeight(0));
   let replyConversationId: string | undefined;
@@ -48,8 +54,7 @@ export function usePalette(focusInputElement: () => void) {
 
   /** Starts a new opening (see the palette state's `reset`); earlier answers can no longer be retried. */
   function reset(translation = false): void {
-    opening += 1;
-    copyConfirmation.value = '';
+    keepOpen();
     toldFailed = undefined;
     answerHandles.clear();
     resetState(translation);
@@ -213,6 +218,7 @@ export function usePalette(focusInputElement: () => void) {
   function handleSend(kind: QuestionKind, options: SendOptions = {}): void {
     const question = buildQuestion(state, kind, options);
     if (!question) return;
+    keepOpen();
     state.notice = undefined;
     const { id } = question;
     const handle = startConversation({
@@ -234,6 +240,7 @@ export function usePalette(focusInputElement: () => void) {
     const answer = answerOf(id);
     const handle = answerHandles.get(id);
     if (!answer || !handle || state.isLoading) return;
+    keepOpen();
     answer.content = '';
     delete answer.error;
     delete answer.stopped;
@@ -259,12 +266,12 @@ export function usePalette(focusInputElement: () => void) {
     }
     actionsOpen = false;
     await core('actions', 'hide');
-    // The palette says that the answer is on the clipboard, then closes (unless it was discarded or
-    // opened again meanwhile).
+    // The palette says that the answer is on the clipboard, then closes (unless it was discarded,
+    // opened again or asked something meanwhile).
     copyConfirmation.value = translate('askAIPalette.copySuccess');
-    const copiedIn = opening;
+    const turn = copyCloseTurn;
     later(COPY_CONFIRMATION_MS, () => {
-      if (copiedIn !== opening) return;
+      if (turn !== copyCloseTurn) return;
       void (async () => {
         await core('palette', 'hide');
         reset();
