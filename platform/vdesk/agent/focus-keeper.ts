@@ -4,7 +4,7 @@
  * focused element away from a frame whose document loses the focus to another frame (the element
  * is blurred just before the frame's window), so the agent puts it back.
  */
-export function keepFocusAcrossWindows(win: Window = window): () => void {
+export function keepFocusAcrossWindows(win: Window & typeof globalThis = window): () => void {
   const doc = win.document;
   // The control that lost the focus with nothing of the page taking it, for the rest of this task.
   let leaving: Element | null = null;
