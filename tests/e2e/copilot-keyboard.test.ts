@@ -18,22 +18,33 @@ import {
   shownAnswer,
 } from './copilot-views-journey';
 
-/** The text of the element that has the keyboard in a page, or "" when none of its own has. */
+// Which window has the keyboard is the desktop's to say (`hasFocus`); inside a page, its focused
+// element is where the keys go. (The browser running the desktop need not be the focused program.)
+
+/** The text of the focused element of a page, or "" when none of its own is. */
 function keyboardOn(page: Frame): Promise<string> {
   return page.evaluate(() =>
-    document.hasFocus() && document.activeElement !== document.body
-      ? (document.activeElement?.textContent?.trim() ?? '')
+    document.activeElement && document.activeElement !== document.body
+      ? (document.activeElement.textContent?.trim() ?? '')
       : '',
   );
 }
 
-/** The class names of the element that has the keyboard in a page, once the page itself has it. */
+/** The class names of the focused element of a page. */
 function focusedClass(page: Frame): Promise<string> {
-  return page.evaluate(() => (document.hasFocus() ? (document.activeElement?.className ?? '') : ''));
+  return page.evaluate(() => document.activeElement?.className ?? '');
 }
 
-const hasFocus = (d: Desktop, name: string) =>
-  d.waitFor((s) => s.focusedWindowId === appWindow(s, name)?.id, `${name} to have the focus`);
+/** Waits until the window has the focus and the keyboard is in its frame of the desktop page. */
+async function hasFocus(d: Desktop, name: string): Promise<void> {
+  const w = await d.waitFor((s) => {
+    const found = appWindow(s, name);
+    return found && s.focusedWindowId === found.id ? found : undefined;
+  }, `${name} to have the focus`);
+  await expect
+    .poll(() => d.page.evaluate(() => (document.activeElement as HTMLIFrameElement | null)?.name ?? ''), poll)
+    .toBe(`vdesk-window-${w.id}`);
+}
 
 describe.each(['win32', 'darwin'] as const)('the Copilot from the keyboard (%s emulation)', (platform) => {
   const at = paletteDeskPerFile({ platform }, `copilot-keyboard-${platform}`);
@@ -44,6 +55,7 @@ describe.each(['win32', 'darwin'] as const)('the Copilot from the keyboard (%s e
     await (await d.frame('selection-tooltip')).locator('[data-action="askAI"]').click();
     await d.waitFor((s) => appWindow(s, 'prompt-menu')?.shown, 'the prompts menu to show');
     // Nobody clicks into the palette: the keyboard is in its input because the app focused it.
+    await hasFocus(d, 'ask-ai-palette');
     await expect.poll(() => focusedClass(at.palette), poll).toContain('quorra-palette__input');
   }
 
@@ -76,6 +88,7 @@ describe.each(['win32', 'darwin'] as const)('the Copilot from the keyboard (%s e
     // From the first level, Escape closes the menu and gives the keyboard back to the palette ...
     await d.page.keyboard.press('Escape');
     await d.waitFor((s) => !appWindow(s, 'prompt-menu')?.shown, 'the prompts menu to hide');
+    await hasFocus(d, 'ask-ai-palette');
     await expect.poll(() => focusedClass(at.palette), poll).toContain('quorra-palette__input');
     expect(appWindow(await d.control.snapshot(), 'ask-ai-palette')?.shown).toBe(true);
     // ... and from the palette it closes the palette.
@@ -114,6 +127,7 @@ describe.each(['win32', 'darwin'] as const)('the Copilot from the keyboard (%s e
     ).toBe(0);
 
     // Tab from the input goes into the actions, on Copy; Enter copies.
+    await hasFocus(d, 'ask-ai-palette');
     await expect.poll(() => focusedClass(at.palette), poll).toContain('quorra-palette__input');
     await d.page.keyboard.press('Tab');
     await hasFocus(d, 'ask-ai-actions');

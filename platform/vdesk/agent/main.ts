@@ -88,6 +88,11 @@ function start(ctx: AgentContext): void {
       case 'dispatch':
         for (const e of m.events) deliver(e);
         break;
+      case 'focus':
+        // The page hears that its window took the focus even while the browser's own window is not
+        // the focused one (the browser then tells a frame nothing), as a real window always does.
+        if (!document.hasFocus()) window.dispatchEvent(new FocusEvent('focus'));
+        break;
     }
   });
 

@@ -51,7 +51,9 @@ export type DesktopToAgent =
   | { vd: 1; k: 'send'; channel: string; args: unknown[] }
   | { vd: 1; k: 'invoke-result'; id: number; ok: boolean; value?: unknown; error?: string }
   | { vd: 1; k: 'eval'; id: number; code: string }
-  | { vd: 1; k: 'dispatch'; events: DispatchedInput[] };
+  | { vd: 1; k: 'dispatch'; events: DispatchedInput[] }
+  /** The desktop gave this window the focus (its frame has the browser's focus now). */
+  | { vd: 1; k: 'focus' };
 
 export function isAgentMessage(data: unknown): data is AgentToDesktop {
   return (

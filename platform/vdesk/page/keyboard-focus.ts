@@ -3,6 +3,7 @@
  * keyboard into the window that has the focus: a window the app focuses (or one the user clicked)
  * gets the keys of the real keyboard without anyone clicking into it first.
  */
+import type { DesktopToAgent } from '../agent/protocol';
 import type { WindowView } from '../model/windows';
 import type { DesktopPageModule } from './context';
 import { frames } from './frames';
@@ -38,9 +39,11 @@ export const keyboardFocusModule: DesktopPageModule = {
     let followed: number | null = ctx.state.focusedWindowId;
 
     const intoFrame = (windowId: number): boolean => {
-      const iframe = frames.get(windowId)?.iframe;
-      if (!iframe?.isConnected) return false;
-      iframe.focus({ preventScroll: true });
+      const frame = frames.get(windowId);
+      if (!frame?.iframe.isConnected) return false;
+      frame.iframe.focus({ preventScroll: true });
+      const message: DesktopToAgent = { vd: 1, k: 'focus' };
+      frame.iframe.contentWindow?.postMessage(message, frame.origin);
       return true;
     };
 
