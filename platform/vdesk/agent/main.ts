@@ -31,6 +31,9 @@ function readContext(): AgentContext | null {
   }
 }
 
+/** A focus this soon after a press of the pointer in the page belongs to that press. */
+const PRESS_FOCUS_MS = 1000;
+
 const context = readContext();
 if (context && window.parent !== window) start(context);
 
@@ -66,6 +69,20 @@ function start(ctx: AgentContext): void {
     enumerable: false,
   });
 
+  // Whether the desktop gave this window the focus. A control that the page focuses while another
+  // window has the focus must not take the keyboard from that window, as on a real system, where it
+  // only becomes the control the keyboard comes back to: the browser, though, moves its focus into
+  // the frame, and the desktop is told to put it back.
+  let windowFocused = false;
+  let pressedAt = -Infinity;
+  window.addEventListener('mousedown', () => (pressedAt = performance.now()), true);
+  window.addEventListener('focus', (event) => {
+    if (event.target instanceof Node || windowFocused) return;
+    // A press on the window gives it the focus: the desktop hears of the press on its own.
+    if (performance.now() - pressedAt < PRESS_FOCUS_MS) return;
+    post({ vd: 1, k: 'focus-taken' });
+  });
+
   window.addEventListener('message', (event) => {
     if (event.source !== desktop || event.origin !== ctx.desktopOrigin) return;
     const m = event.data as DesktopToAgent;
@@ -89,9 +106,13 @@ function start(ctx: AgentContext): void {
         for (const e of m.events) deliver(e);
         break;
       case 'focus':
+        windowFocused = true;
         // The page hears that its window took the focus even while the browser's own window is not
         // the focused one (the browser then tells a frame nothing), as a real window always does.
         if (!document.hasFocus()) window.dispatchEvent(new FocusEvent('focus'));
+        break;
+      case 'blur':
+        windowFocused = false;
         break;
     }
   });

@@ -3,7 +3,7 @@
  * keyboard into the window that has the focus: a window the app focuses (or one the user clicked)
  * gets the keys of the real keyboard without anyone clicking into it first.
  */
-import type { DesktopToAgent } from '../agent/protocol';
+import { isAgentMessage, type DesktopToAgent } from '../agent/protocol';
 import type { WindowView } from '../model/windows';
 import type { DesktopPageModule } from './context';
 import { frames } from './frames';
@@ -38,25 +38,46 @@ export const keyboardFocusModule: DesktopPageModule = {
   start(ctx) {
     let followed: number | null = ctx.state.focusedWindowId;
 
+    const tell = (windowId: number, message: DesktopToAgent) => {
+      const frame = frames.get(windowId);
+      frame?.iframe.contentWindow?.postMessage(message, frame.origin);
+    };
+
     const intoFrame = (windowId: number): boolean => {
       const frame = frames.get(windowId);
       if (!frame?.iframe.isConnected) return false;
       frame.iframe.focus({ preventScroll: true });
-      const message: DesktopToAgent = { vd: 1, k: 'focus' };
-      frame.iframe.contentWindow?.postMessage(message, frame.origin);
+      tell(windowId, { vd: 1, k: 'focus' });
       return true;
     };
 
-    const follow = () => {
-      const move = keyboardFocusMove(followed, ctx.state.focusedWindowId, ctx.state.windows);
-      followed = ctx.state.focusedWindowId;
+    /** Puts the browser's focus where the desktop's focus is. */
+    const settle = (move: KeyboardFocusMove) => {
       if (move.kind === 'frame') intoFrame(move.windowId);
       else if (move.kind === 'desktop' && document.activeElement instanceof HTMLIFrameElement) {
         // The keys leave the app's page: the desktop page hands them to the focused window.
         document.activeElement.blur();
       }
     };
+
+    const follow = () => {
+      const previous = followed;
+      const move = keyboardFocusMove(previous, ctx.state.focusedWindowId, ctx.state.windows);
+      followed = ctx.state.focusedWindowId;
+      if (move.kind !== 'stay' && previous !== null && ctx.state.windows.get(previous)?.owner.kind === 'app')
+        tell(previous, { vd: 1, k: 'blur' });
+      settle(move);
+    };
     ctx.onState(follow);
+
+    // A page that focused one of its controls while its window did not have the focus pulled the
+    // browser's focus into its frame: it goes back to the focused window.
+    window.addEventListener('message', (event) => {
+      const frame = frames.bySource(event.source);
+      if (!frame || event.origin !== frame.origin || !isAgentMessage(event.data)) return;
+      if (event.data.k !== 'focus-taken' || frame.windowId === ctx.state.focusedWindowId) return;
+      settle(keyboardFocusMove(frame.windowId, ctx.state.focusedWindowId, ctx.state.windows));
+    });
     // A focused window whose page is loaded again keeps the keyboard in its new frame.
     ctx.on('page.navigate', (p: { windowId: number }) => {
       if (ctx.state.focusedWindowId === p.windowId) queueMicrotask(() => intoFrame(p.windowId));
