@@ -256,6 +256,10 @@ export interface AppWindow extends Emitter<WindowEvents> {
   show(): void;
   showInactive(): void;
   hide(): void;
+  /**
+   * Gives the window the keyboard focus: what the user types goes to its page, to the control the
+   * page had focused (a window keeps that control while another window has the focus).
+   */
   focus(): void;
   blur(): void;
   minimize(): void;

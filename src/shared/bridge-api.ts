@@ -252,6 +252,8 @@ export interface BridgeApi {
     changeTranslationLanguage(code: string): Promise<void>;
     /** Gives the actions window the focus (the palette's keyboard moves into it). */
     focus(): Promise<void>;
+    /** Tells the actions view whether the answer they are offered for failed (relayed unchanged). */
+    setAnswerFailed(failed: boolean): Promise<void>;
   };
   reply: {
     setPosition(x: number, y: number): Promise<void>;
@@ -360,6 +362,8 @@ export interface BridgeEvents {
     cleared: Sub;
     editableChanged: Sub<[editable: boolean]>;
     translationLanguageChanged: Sub<[code: string]>;
+    /** Whether the answer the actions are offered for failed. */
+    answerFailedChanged: Sub<[failed: boolean]>;
   };
   reply: {
     changed: Sub<[value: unknown]>;

@@ -103,6 +103,7 @@ export const exposedMeta = {
         'clearMarks',
         'changeTranslationLanguage',
         'focus',
+        'setAnswerFailed',
       ],
     ],
     [
@@ -137,7 +138,18 @@ export const exposedMeta = {
     ['tooltip', ['blurred']],
     ['palette', ['ask', 'translate', 'reply', 'discard', 'inputFocus', 'blurred']],
     ['promptsMenu', ['changed', 'closed', 'hidden', 'shown', 'cleared']],
-    ['actions', ['changed', 'closed', 'shown', 'cleared', 'editableChanged', 'translationLanguageChanged']],
+    [
+      'actions',
+      [
+        'changed',
+        'closed',
+        'shown',
+        'cleared',
+        'editableChanged',
+        'translationLanguageChanged',
+        'answerFailedChanged',
+      ],
+    ],
     ['reply', ['changed', 'closed', 'shown', 'dataReceived', 'refreshRequested', 'itemClicked']],
     ['floatButton', ['sideChanged', 'willMove', 'settingsRequested']],
     ['selection', ['showIcon', 'hideIcon', 'selectionStarted', 'selectionChanged', 'selectionEnded']],

@@ -53,14 +53,12 @@ describe('the Copilot windows for assistive technology (Windows emulation)', () 
     const focusedEntry = () =>
       prompts.evaluate(() => document.activeElement?.closest('.el-cascader-node')?.textContent?.trim() ?? '');
     await at.palette.locator('.quorra-palette__input').press('ArrowDown');
-    // The palette has the core focus the menu's window; the desktop page leaves the browser's own
-    // focus where it was, so the journey moves it into that window as the system would.
+    // The palette has the core focus the menu's window, and the keyboard goes with it.
     const menuWindow = await d.waitFor((s) => {
       const w = appWindow(s, 'prompt-menu');
       return w && s.focusedWindowId === w.id ? w : undefined;
     }, 'the prompts menu to have the focus');
     expect(menuWindow.name).toBe('prompt-menu');
-    await (await prompts.frameElement()).focus();
     await expect.poll(focusedEntry, poll).not.toBe('');
     const first = await focusedEntry();
     await d.page.keyboard.press('ArrowDown');

@@ -151,6 +151,22 @@ describe('a service that fails and comes back (Windows emulation)', () => {
     // The waiting has ended: the input takes a question again.
     await expect.poll(() => palette.locator('.quorra-palette__input').isEnabled(), poll).toBe(true);
     expect(appWindow(await d.control.snapshot(), 'ask-ai-palette')?.shown).toBe(true);
+    // Why the answer stopped is in view, between the answer and the input.
+    const lies = await palette.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const error = box('.message-carousel__error');
+      return {
+        inWindow: error.top >= 0 && error.bottom <= innerHeight,
+        aboveInput: error.bottom <= box('.quorra-palette__input-row').top,
+      };
+    });
+    expect(lies).toEqual({ inWindow: true, aboveInput: true });
+    // Of the actions only those that make sense for a failed answer are offered.
+    await d.waitFor((s) => appWindow(s, 'ask-ai-actions')?.shown, 'the actions to show');
+    const actions = await d.frame('ask-ai-actions');
+    await expect
+      .poll(() => actions.locator('.el-cascader-menu:first-child .el-cascader-node').allTextContents(), poll)
+      .toEqual(['Try again', 'Discard']);
 
     await desk.service.restart();
     await palette.locator('.message-carousel__retry').click();

@@ -11,6 +11,7 @@ import type { AgentInput, AgentToDesktop, DesktopToAgent, DispatchedInput } from
 import { findDragRegion } from './drag-region';
 import { installSchemeMapping } from './schemes';
 import { installClipboardBridge } from './clipboard';
+import { keepFocusAcrossWindows } from './focus-keeper';
 
 interface AgentContext extends PreloadContext {
   desktopOrigin: string;
@@ -29,6 +30,9 @@ function readContext(): AgentContext | null {
     return null;
   }
 }
+
+/** A focus this soon after a press of the pointer in the page belongs to that press. */
+const PRESS_FOCUS_MS = 1000;
 
 const context = readContext();
 if (context && window.parent !== window) start(context);
@@ -65,6 +69,20 @@ function start(ctx: AgentContext): void {
     enumerable: false,
   });
 
+  // Whether the desktop gave this window the focus. A control that the page focuses while another
+  // window has the focus must not take the keyboard from that window, as on a real system, where it
+  // only becomes the control the keyboard comes back to: the browser, though, moves its focus into
+  // the frame, and the desktop is told to put it back.
+  let windowFocused = false;
+  let pressedAt = -Infinity;
+  window.addEventListener('mousedown', () => (pressedAt = performance.now()), true);
+  window.addEventListener('focus', (event) => {
+    if (event.target instanceof Node || windowFocused) return;
+    // A press on the window gives it the focus: the desktop hears of the press on its own.
+    if (performance.now() - pressedAt < PRESS_FOCUS_MS) return;
+    post({ vd: 1, k: 'focus-taken' });
+  });
+
   window.addEventListener('message', (event) => {
     if (event.source !== desktop || event.origin !== ctx.desktopOrigin) return;
     const m = event.data as DesktopToAgent;
@@ -86,6 +104,15 @@ function start(ctx: AgentContext): void {
         break;
       case 'dispatch':
         for (const e of m.events) deliver(e);
+        break;
+      case 'focus':
+        windowFocused = true;
+        // The page hears that its window took the focus even while the browser's own window is not
+        // the focused one (the browser then tells a frame nothing), as a real window always does.
+        if (!document.hasFocus()) window.dispatchEvent(new FocusEvent('focus'));
+        break;
+      case 'blur':
+        windowFocused = false;
         break;
     }
   });
@@ -117,6 +144,7 @@ function start(ctx: AgentContext): void {
 
   installSchemeMapping(ctx.windowId);
   installClipboardBridge(desktop, ctx.desktopOrigin, ctx.facts.platform);
+  keepFocusAcrossWindows();
 
   // Real input inside the page is reported to the desktop; injected input is already known there.
   const injected = new WeakSet<Event>();

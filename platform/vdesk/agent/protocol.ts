@@ -45,13 +45,22 @@ export type AgentToDesktop =
   | { vd: 1; k: 'invoke'; id: number; channel: string; args: unknown[] }
   | { vd: 1; k: 'eval-result'; id: number; ok: boolean; value?: unknown; error?: string }
   | { vd: 1; k: 'input'; event: AgentInput }
-  | { vd: 1; k: 'drag'; phase: 'start' | 'move' | 'end'; dx: number; dy: number; real: boolean };
+  | { vd: 1; k: 'drag'; phase: 'start' | 'move' | 'end'; dx: number; dy: number; real: boolean }
+  /**
+   * The browser put its focus into this window's frame though the desktop did not give the window the
+   * focus and the user did not press on it (a page's script focused one of its controls).
+   */
+  | { vd: 1; k: 'focus-taken' };
 
 export type DesktopToAgent =
   | { vd: 1; k: 'send'; channel: string; args: unknown[] }
   | { vd: 1; k: 'invoke-result'; id: number; ok: boolean; value?: unknown; error?: string }
   | { vd: 1; k: 'eval'; id: number; code: string }
-  | { vd: 1; k: 'dispatch'; events: DispatchedInput[] };
+  | { vd: 1; k: 'dispatch'; events: DispatchedInput[] }
+  /** The desktop gave this window the focus (its frame has the browser's focus now). */
+  | { vd: 1; k: 'focus' }
+  /** The desktop gave the focus to another window (or to itself). */
+  | { vd: 1; k: 'blur' };
 
 export function isAgentMessage(data: unknown): data is AgentToDesktop {
   return (

@@ -8,6 +8,7 @@ import type { DesktopPageModule } from './context';
 import { dialogsModule } from './dialogs';
 import { displaysModule } from './displays';
 import { inputModule } from './input';
+import { keyboardFocusModule } from './keyboard-focus';
 import { launcherModule } from './launcher';
 import { menuBarModule } from './menubar';
 import { simAppsModule } from './sim-apps';
@@ -20,6 +21,8 @@ export const pageModules: DesktopPageModule[] = [
   // Simulated applications register their window content before the windows are drawn.
   simAppsModule,
   windowsModule,
+  // The keyboard follows the focused window into its frame once the frames are drawn.
+  keyboardFocusModule,
   agentsModule,
   clipboardRelayModule,
   taskbarModule,

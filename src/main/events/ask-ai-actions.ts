@@ -8,6 +8,7 @@ const shown = new Notification<[translate: boolean]>();
 const cleared = new Notification<[]>();
 const editableChanged = new Notification<[editable: boolean]>();
 const translationLanguageChanged = new Notification<[code: string]>();
+const answerFailedChanged = new Notification<[failed: boolean]>();
 
 /** An action was chosen (action-chosen). */
 export const raiseActionChosen = (value: unknown): void => changed.raise(value);
@@ -22,6 +23,9 @@ export const raiseActionsEditable = (editable: boolean): void => editableChanged
 /** The translation target language changed. */
 export const raiseTranslationLanguage = (code: string): void => translationLanguageChanged.raise(code);
 
+/** Whether the answer the actions are offered for failed. */
+export const raiseAnswerFailed = (failed: boolean): void => answerFailedChanged.raise(failed);
+
 export const actionsEvents: EventArea<BridgeEvents['actions']> = {
   changed: changed.subscribe,
   closed: closed.subscribe,
@@ -29,4 +33,5 @@ export const actionsEvents: EventArea<BridgeEvents['actions']> = {
   cleared: cleared.subscribe,
   editableChanged: editableChanged.subscribe,
   translationLanguageChanged: translationLanguageChanged.subscribe,
+  answerFailedChanged: answerFailedChanged.subscribe,
 };

@@ -7,6 +7,7 @@ import {
   raiseActionsClosed,
   raiseActionsEditable,
   raiseActionsShown,
+  raiseAnswerFailed,
   raiseTranslationLanguage,
 } from '../events/ask-ai-actions';
 import { boundsOf, copilotWindow, moveTo, showCompanion } from './copilot-window';
@@ -28,4 +29,5 @@ export const actionsHandlers: HandlerArea<BridgeApi['actions']> = {
   clearMarks: async () => raiseActionsCleared(),
   changeTranslationLanguage: async (_caller, code) => raiseTranslationLanguage(code as string),
   focus: async () => (await actions()).focus(),
+  setAnswerFailed: async (_caller, failed) => raiseAnswerFailed(failed as boolean),
 };

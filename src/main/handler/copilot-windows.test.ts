@@ -62,6 +62,7 @@ describe('relays between the Copilot views', () => {
     ['actions', 'close', [], 'actions:closed', []],
     ['actions', 'clearMarks', [], 'actions:cleared', []],
     ['actions', 'changeTranslationLanguage', ['de'], 'actions:translationLanguageChanged', ['de']],
+    ['actions', 'setAnswerFailed', [true], 'actions:answerFailedChanged', [true]],
     ['reply', 'change', ['formal'], 'reply:changed', ['formal']],
     ['reply', 'close', [], 'reply:closed', []],
     [

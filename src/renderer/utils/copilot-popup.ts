@@ -95,6 +95,17 @@ export function shownActions(entries: MenuEntry[], editable: boolean): MenuEntry
   return editable ? entries : entries.filter((entry) => !EDITING_ACTION_VALUES.includes(entry.value));
 }
 
+/** The actions that still apply to an answer that failed: asking for it again, or discarding it. */
+const FAILED_ANSWER_ACTION_VALUES: readonly string[] = ['TryAgain', 'Discard'];
+
+/**
+ * The actions offered for an answer that failed: only Try again and Discard (nothing to copy,
+ * continue or lengthen), in the order delivered; any other answer keeps every shown action.
+ */
+export function actionsForAnswer(entries: MenuEntry[], failed: boolean): MenuEntry[] {
+  return failed ? entries.filter((entry) => FAILED_ANSWER_ACTION_VALUES.includes(entry.value)) : entries;
+}
+
 /** Fetches both menus; undefined when the request failed or its reply has no `data`. */
 export async function fetchPopupLists(): Promise<PopupLists | undefined> {
   try {

@@ -56,6 +56,25 @@ describe('quorra-actions', () => {
     expect(labels(wrapper)).not.toContain('Overwrite');
   });
 
+  it('for a failed answer only Try again and Discard are offered, and every action again once one ends well', async () => {
+    fakeService.handler = () =>
+      okReply({ list: [], confirms: [...CONFIRMS, { label: 'Try again', type: 'TryAgain', logo: '' }] });
+    quorra = installFakeQuorra();
+    const wrapper = mount(Actions, { global: { plugins: [i18n] }, attachTo: document.body });
+    await flushPromises();
+    expect(labels(wrapper)).toEqual(['Copy', 'Make longer', '', 'Discard', 'Try again']);
+    quorra.emit('actions', 'answerFailedChanged', true);
+    await flushPromises();
+    expect(labels(wrapper)).toEqual(['Discard', 'Try again']);
+    // An editable selection adds nothing to a failed answer's actions.
+    quorra.emit('actions', 'editableChanged', true);
+    await flushPromises();
+    expect(labels(wrapper)).toEqual(['Discard', 'Try again']);
+    quorra.emit('actions', 'answerFailedChanged', false);
+    await flushPromises();
+    expect(labels(wrapper)).toEqual(['Copy', 'Make longer', '', 'Overwrite', 'Discard', 'Try again']);
+  });
+
   it('a choice sends its value to the core; closing the list tells the core; the divider cannot be chosen', async () => {
     const wrapper = await mountActions();
     await wrapper.findAll('.el-cascader-node')[2].trigger('click');

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
-import { i18n } from '@/locales';
+import { i18n, setLocaleMessages, switchInterfaceLanguage } from '@/locales';
 import { installFakeQuorra, type FakeQuorra } from '@/test-utils/fake-quorra';
 import { fakeService } from '@/test-utils/fake-api-client';
 import { failReply, okReply } from '@/test-utils/service-adapter';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import type { ConversationQuestion } from '@/api/stream';
 import Palette from './index.vue';
+import { COPY_CONFIRMATION_MS } from './use-palette';
 
 const streams = vi.hoisted(
   () =>
@@ -66,6 +67,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
+  switchInterfaceLanguage('en');
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
@@ -172,6 +174,10 @@ describe('quorra-palette', () => {
     quorra.emit('actions', 'changed', 'Copy');
     await settle();
     expect(copyText).toHaveBeenCalledWith('Second, longer answer');
+    expect(quorra.api.actions.hide).toHaveBeenCalled();
+    expect(wrapper.get('.quorra-palette__copied').text()).toBe('Copied');
+    await vi.advanceTimersByTimeAsync(COPY_CONFIRMATION_MS);
+    await flushPromises();
     expect(quorra.api.palette.hide).toHaveBeenCalled();
     expect(quorra.api.actions.clearMarks).toHaveBeenCalledTimes(2);
     expect(quorra.api.mainWindow.setFocusable).toHaveBeenLastCalledWith(true);
@@ -274,7 +280,7 @@ describe('quorra-palette', () => {
     ['before any text', [], 'Corvella cannot reach the service.', 'unreachable'],
     ['by a refusal', [], 'The field "tagId" is out of range.', 'rejected'],
   ] as const)(
-    'a stream that fails %s keeps what arrived, says why and offers Copy and a working Try again',
+    'a stream that fails %s keeps what arrived, says why and offers only Try again and Discard, with a working Try again',
     async (_, pieces, failure, kind) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       const wrapper = mountPalette();
@@ -289,6 +295,8 @@ describe('quorra-palette', () => {
       expect(wrapper.get('.palette-message').text()).toBe(pieces.join(''));
       expect(wrapper.get('.message-carousel__error').text()).toContain(failure);
       expect(wrapper.get('input').element.disabled).toBe(false);
+      expect(quorra.api.actions.setAnswerFailed).toHaveBeenLastCalledWith(true);
+      expect(quorra.api.actions.setAnswerFailed).toHaveBeenCalledBefore(quorra.api.actions.show);
       expect(quorra.api.actions.show).toHaveBeenCalled();
 
       await wrapper.get('.message-carousel__retry').trigger('click');
@@ -301,6 +309,7 @@ describe('quorra-palette', () => {
       question.readEnd();
       await settle();
       expect(wrapper.findAll('.palette-message').map((m) => m.text())).toEqual(['Whole answer']);
+      expect(quorra.api.actions.setAnswerFailed).toHaveBeenLastCalledWith(false);
       // Discard still stops the retried answer.
       await wrapper.get('.quorra-palette__close').trigger('click');
       await settle();
@@ -341,6 +350,8 @@ describe('quorra-palette', () => {
     // A copy that works then closes the palette as usual.
     quorra.emit('actions', 'changed', 'Copy');
     await settle();
+    await vi.advanceTimersByTimeAsync(COPY_CONFIRMATION_MS);
+    await flushPromises();
     expect(quorra.api.palette.hide).toHaveBeenCalled();
   });
 
@@ -403,5 +414,138 @@ describe('quorra-palette', () => {
     await wrapper.get('.quorra-palette__close').trigger('click');
     await settle();
     expect(quorra.api.palette.hide).toHaveBeenCalled();
+  });
+
+  it('Copy says "Copied" where screen readers hear it, and closes the palette a moment later', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Text'));
+    await settle();
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    await answer('Copy me');
+    quorra.emit('actions', 'changed', 'Copy');
+    await settle();
+    const regions = wrapper.findAll('.live-region').map((region) => region.text());
+    expect(regions).toContain('Copied');
+    expect(quorra.api.palette.hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(COPY_CONFIRMATION_MS - 100);
+    expect(quorra.api.palette.hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    await flushPromises();
+    expect(quorra.api.palette.hide).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('.quorra-palette__copied').exists()).toBe(false);
+    expect(wrapper.find('.message-carousel').exists()).toBe(false);
+  });
+
+  it('a palette opened again while "Copied" shows stays open, without the confirmation', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Text'));
+    await settle();
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    await answer('Copy me');
+    quorra.emit('actions', 'changed', 'Copy');
+    await settle();
+    quorra.emit('palette', 'ask', select('Other text'));
+    await settle();
+    await vi.advanceTimersByTimeAsync(COPY_CONFIRMATION_MS);
+    await flushPromises();
+    expect(quorra.api.palette.hide).not.toHaveBeenCalled();
+    expect(wrapper.find('.quorra-palette__copied').exists()).toBe(false);
+    expect(wrapper.get('.quorra-palette__context').text()).toBe('Context : Other text');
+  });
+
+  it('a question asked while "Copied" shows keeps the palette open for its answer', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Text'));
+    await settle();
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    await answer('Copy me');
+    quorra.emit('actions', 'changed', 'Copy');
+    await settle();
+    await wrapper.get('input').setValue('And now in French');
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    await vi.advanceTimersByTimeAsync(COPY_CONFIRMATION_MS);
+    await flushPromises();
+    expect(quorra.api.palette.hide).not.toHaveBeenCalled();
+    expect(wrapper.find('.quorra-palette__copied').exists()).toBe(false);
+    expect(streams).toHaveLength(2);
+  });
+
+  it('the actions follow the shown answer: a failed one offers fewer, going back to a good one all again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Text'));
+    await settle();
+    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
+    await answer('Good');
+    expect(lastCall(quorra.api.actions.setAnswerFailed)).toEqual([false]);
+    quorra.emit('actions', 'changed', 'Make_longer');
+    await settle();
+    streams[1].question.readStart();
+    streams[1].question.readError?.('The answer was interrupted.', 'interrupted');
+    await settle();
+    expect(lastCall(quorra.api.actions.setAnswerFailed)).toEqual([true]);
+    await wrapper.get('.message-carousel__item[data-index="1"] .message-carousel__prev').trigger('click');
+    await settle();
+    expect(lastCall(quorra.api.actions.setAnswerFailed)).toEqual([false]);
+  });
+
+  it.each([
+    ['palette-ask', 'ask', 'Tell AI what to do next...', 'Dis à l’IA quoi faire ensuite...'],
+    [
+      'palette-reply',
+      'reply',
+      'Tell us how you want to reply, any key points or tone to consider?',
+      'Comment répondre ?',
+    ],
+  ] as const)(
+    'after %s the input shows the new language’s placeholder as soon as the language changes',
+    async (_name, event, english, french) => {
+      setLocaleMessages('fr', {
+        askAIPalette: {
+          placeholder: 'Dis à l’IA quoi faire ensuite...',
+          replyPlaceholder: 'Comment répondre ?',
+        },
+      });
+      const wrapper = mountPalette();
+      quorra.emit('palette', event, select('Text'));
+      await settle();
+      expect(wrapper.get('input').attributes('placeholder')).toBe(english);
+      switchInterfaceLanguage('fr');
+      await settle();
+      expect(wrapper.get('input').attributes('placeholder')).toBe(french);
+      expect(wrapper.get('input').attributes('aria-label')).toBe(french);
+    },
+  );
+
+  it('Tab goes round the palette and on into the open companion; without one it comes round', async () => {
+    const wrapper = mountPalette();
+    quorra.emit('palette', 'ask', select('Text'));
+    await settle();
+    const tab = async (shiftKey = false) => {
+      (document.activeElement as HTMLElement).dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
+      await settle();
+    };
+    const input = wrapper.get('input').element;
+    const close = wrapper.get('.quorra-palette__close').element;
+    expect(document.activeElement).toBe(input);
+    // The send button is disabled while the input is empty: the input is the last stop.
+    await tab();
+    expect(quorra.api.promptsMenu.focus).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(close);
+    await tab();
+    expect(document.activeElement).toBe(input);
+    await tab(true);
+    expect(document.activeElement).toBe(close);
+
+    quorra.emit('promptsMenu', 'shown');
+    await tab(true);
+    expect(quorra.api.promptsMenu.focus).toHaveBeenCalledTimes(1);
+    // Coming back from the menu, the keyboard is on the palette's last stop again.
+    expect(document.activeElement).toBe(input);
+    await tab();
+    expect(quorra.api.promptsMenu.focus).toHaveBeenCalledTimes(2);
+    expect(document.activeElement).toBe(close);
   });
 });

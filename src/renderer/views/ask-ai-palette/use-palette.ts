@@ -3,7 +3,7 @@
  * answers of the carousel, the placing of the palette and its companions, the companions'
  * notifications, Copy, Discard and the reply suggestions.
  */
-import { onMounted, onUnmounted, reactive, ref, watch } from 'vue';
+import { computed, onMounted, onUnmounted, reactive, ref, watch } from 'vue';
 import type { SelectionRecord } from '@shared/bridge-api';
 import { apiClient } from '@/api/api-client';
 import { startConversation, type ConversationHandle, type StreamFailureKind } from '@/api/stream';
@@ -22,13 +22,29 @@ export const REPLY_SUGGESTIONS_PATH = '/gpt/v3/conv/answer';
 export const TYPING_DEBOUNCE_MS = 200;
 /** Delay of every input focus request. */
 export const INPUT_FOCUS_DELAY_MS = 20;
+/** How long the palette shows that an answer was copied before it closes. */
+export const COPY_CONFIRMATION_MS = 1200;
+
+/** The input's two placeholders, kept as keys so that they follow a change of the interface language. */
+type PlaceholderKey = 'askAIPalette.placeholder' | 'askAIPalette.replyPlaceholder';
 
 const hasText = (text: string | undefined | null): text is string => typeof text === 'string' && text !== '';
 
 export function usePalette(focusInputElement: () => void) {
   const { state, reset: resetState } = createPaletteState();
   const activeIndex = ref(0);
-  const placeholder = ref(translate('askAIPalette.placeholder'));
+  const placeholderKey = ref<PlaceholderKey>('askAIPalette.placeholder');
+  const placeholder = computed(() => translate(placeholderKey.value));
+  // "Copied", shown (and read out) while the palette closes after a copy; empty otherwise.
+  const copyConfirmation = ref('');
+  // The close that waits for the copy confirmation is dropped when a new opening or a new question
+  // comes first: each of them moves this count on.
+  let copyCloseTurn = 0;
+  /** Drops a close that waits for the copy confirmation, and the confirmation with it. */
+  function keepOpen(): void {
+    copyCloseTurn += 1;
+    copyConfirmation.value = '';
+  }
   const position = reactive({ x: 0, y: 0 });
   const height = ref(paletteHeight(0));
   let replyConversationId: string | undefined;
@@ -38,6 +54,8 @@ export function usePalette(focusInputElement: () => void) {
 
   /** Starts a new opening (see the palette state's `reset`); earlier answers can no longer be retried. */
   function reset(translation = false): void {
+    keepOpen();
+    toldFailed = undefined;
     answerHandles.clear();
     resetState(translation);
   }
@@ -90,11 +108,30 @@ export function usePalette(focusInputElement: () => void) {
   let promptsOpen = false;
   let actionsOpen = false;
 
+  /** The answer the actions apply to: the one the carousel shows, else the last. */
+  const shownAnswer = () => state.messages[activeIndex.value] ?? state.messages.at(-1);
+  const shownAnswerFailed = () => shownAnswer()?.error !== undefined;
+  let toldFailed: boolean | undefined;
+  async function tellAnswerFailed(): Promise<void> {
+    const failed = shownAnswerFailed();
+    if (failed === toldFailed) return;
+    toldFailed = failed;
+    await core('actions', 'setAnswerFailed', failed);
+  }
+
   async function actionsShowStep(show: boolean): Promise<void> {
     actionsOpen = show && (await core('palette', 'isVisible')) === true;
-    if (actionsOpen) await core('actions', 'show', state.isTranslation);
-    else await core('actions', 'hide');
+    if (actionsOpen) {
+      // The actions offered follow the answer: a failed one can only be asked again or discarded.
+      await tellAnswerFailed();
+      await core('actions', 'show', state.isTranslation);
+    } else await core('actions', 'hide');
   }
+
+  // Going through the carousel to an answer that failed (or back) changes what the actions offer.
+  watch(shownAnswerFailed, () => {
+    if (actionsOpen) void tellAnswerFailed();
+  });
 
   /**
    * The keyboard moves from the input into the showing companion, the prompts menu before the
@@ -181,6 +218,7 @@ export function usePalette(focusInputElement: () => void) {
   function handleSend(kind: QuestionKind, options: SendOptions = {}): void {
     const question = buildQuestion(state, kind, options);
     if (!question) return;
+    keepOpen();
     state.notice = undefined;
     const { id } = question;
     const handle = startConversation({
@@ -202,6 +240,7 @@ export function usePalette(focusInputElement: () => void) {
     const answer = answerOf(id);
     const handle = answerHandles.get(id);
     if (!answer || !handle || state.isLoading) return;
+    keepOpen();
     answer.content = '';
     delete answer.error;
     delete answer.stopped;
@@ -225,16 +264,31 @@ export function usePalette(focusInputElement: () => void) {
       await core('mainWindow', 'setFocusable', true);
       return;
     }
-    await closeAfterAnswerLeft();
+    await closeAfterAnswerLeft(translate('askAIPalette.copySuccess'));
   }
 
-  /** The answer has left the palette (copied, or put in place of the selection): it closes. */
-  async function closeAfterAnswerLeft(): Promise<void> {
+  /**
+   * The answer has left the palette (copied, or put in place of the selection): it closes. With a
+   * confirmation it first says so for a moment (unless it is discarded, opened again or asked something
+   * meanwhile); a replaced selection is its own confirmation, in the application, so it closes at once.
+   */
+  async function closeAfterAnswerLeft(confirmation?: string): Promise<void> {
     actionsOpen = false;
     await core('actions', 'hide');
-    await core('palette', 'hide');
-    reset();
-    await core('mainWindow', 'setFocusable', true);
+    const close = async () => {
+      await core('palette', 'hide');
+      reset();
+      await core('mainWindow', 'setFocusable', true);
+    };
+    if (!confirmation) {
+      await close();
+      return;
+    }
+    copyConfirmation.value = confirmation;
+    const turn = copyCloseTurn;
+    later(COPY_CONFIRMATION_MS, () => {
+      if (turn === copyCloseTurn) void close();
+    });
   }
 
   /** Stops the answer and closes the palette and its companions. */
@@ -293,7 +347,7 @@ export function usePalette(focusInputElement: () => void) {
 
   async function onAsk(record: SelectionRecord): Promise<void> {
     activeIndex.value = 0;
-    placeholder.value = translate('askAIPalette.placeholder');
+    placeholderKey.value = 'askAIPalette.placeholder';
     reset();
     const selection = selectionOf(record);
     await showPalette(selection);
@@ -311,7 +365,7 @@ export function usePalette(focusInputElement: () => void) {
   async function onReply(record: SelectionRecord): Promise<void> {
     activeIndex.value = 0;
     reset();
-    placeholder.value = translate('askAIPalette.replyPlaceholder');
+    placeholderKey.value = 'askAIPalette.replyPlaceholder';
     await showPalette(selectionOf(record));
     await fetchReplySuggestions();
   }
@@ -414,6 +468,7 @@ export function usePalette(focusInputElement: () => void) {
     state,
     activeIndex,
     placeholder,
+    copyConfirmation,
     position,
     height,
     handleSend,

@@ -79,6 +79,73 @@ describe('quorra-prompts', () => {
     expect(quorra.api.promptsMenu.emit).toHaveBeenCalledWith('change', 'tone_casual');
   });
 
+  it('from the keyboard alone: the arrows move the mark, Enter chooses, Escape goes back one level', async () => {
+    const wrapper = await mountPrompts();
+    const key = async (name: string) => {
+      (document.activeElement as HTMLElement).dispatchEvent(
+        new KeyboardEvent('keydown', { key: name, code: name, bubbles: true, cancelable: true }),
+      );
+      await flushPromises();
+    };
+    const marked = () => (document.activeElement as HTMLElement).textContent?.trim();
+    window.dispatchEvent(new Event('focus'));
+    // The clock moves on from the mount, as it does between a page's start and a key press (the
+    // page's own handlers take no event older than themselves).
+    await vi.advanceTimersByTimeAsync(5);
+    // The heading cannot be chosen: the keyboard starts on the first prompt.
+    expect(marked()).toBe('Improve writing');
+    await key('ArrowDown');
+    expect(marked()).toBe('Broken');
+    await key('ArrowDown');
+    expect(marked()).toBe('Change tone');
+    await key('ArrowRight');
+    expect(marked()).toBe('Casual');
+    await key('Escape');
+    expect(marked()).toBe('Change tone');
+    expect(quorra.api.promptsMenu.emit).not.toHaveBeenCalled();
+    await key('ArrowUp');
+    await key('ArrowUp');
+    await key('Enter');
+    expect(quorra.api.promptsMenu.emit).toHaveBeenCalledWith('change', 'improve');
+    vi.mocked(quorra.api.promptsMenu.emit).mockClear();
+    await key('Escape');
+    expect(quorra.api.promptsMenu.emit).toHaveBeenCalledWith('close', undefined);
+    expect(wrapper.exists()).toBe(true);
+  });
+
+  it('Tab goes from the menu back to the palette; Shift+Tab reaches the response language on the way', async () => {
+    await mountPrompts();
+    const tab = async (shiftKey = false) => {
+      (document.activeElement as HTMLElement).dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
+      await flushPromises();
+    };
+    window.dispatchEvent(new Event('focus'));
+    // The clock moves on from the mount, as it does between a page's start and a key press (the
+    // page's own handlers take no event older than themselves).
+    await vi.advanceTimersByTimeAsync(5);
+    expect(document.activeElement?.textContent?.trim()).toBe('Improve writing');
+    await tab(true);
+    expect(document.activeElement?.closest('.language-select')).not.toBeNull();
+    expect(quorra.api.palette.focus).not.toHaveBeenCalled();
+    await tab();
+    expect(document.activeElement?.textContent?.trim()).toBe('Improve writing');
+    await tab();
+    expect(quorra.api.palette.focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('the keyboard that arrives while the menu is being made afresh lands on it once it is back', async () => {
+    await mountPrompts();
+    quorra.emit('promptsMenu', 'hidden');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.querySelector('.el-cascader-node')).toBeNull();
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(400);
+    await flushPromises();
+    expect(document.activeElement?.textContent?.trim()).toBe('Improve writing');
+  });
+
   it('a choice with an empty value shows "select error" and sends nothing', async () => {
     const wrapper = await mountPrompts();
     await wrapper.findAll('.el-cascader-node')[2].trigger('click');
