@@ -9,6 +9,8 @@
  * type below may also arrive as undefined.
  */
 
+import type { LeftAloneApp } from './copilot-guard';
+
 export interface Point {
   x: number;
   y: number;
@@ -279,6 +281,15 @@ export interface BridgeApi {
     register(kind: string, key: string): Promise<boolean>;
     update(kind: string, change: ShortcutChange): Promise<boolean | undefined>;
     clear(kind: string, change: ShortcutChange): Promise<void>;
+  };
+  /** The applications the Copilot leaves alone, and what the settings page needs to edit their list. */
+  copilotGuard: {
+    /** Replaces the list; false when it is malformed (the list in use stays). */
+    setNeverShowApps(apps: LeftAloneApp[]): Promise<boolean>;
+    /** The list in use (the defaults until the views handed one over). */
+    getNeverShowApps(): Promise<LeftAloneApp[]>;
+    /** The applications running now, for picking one; empty when the system cannot tell. */
+    getRunningApplications(): Promise<LeftAloneApp[]>;
   };
 }
 

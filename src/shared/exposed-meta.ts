@@ -124,6 +124,7 @@ export const exposedMeta = {
     ['selectionWatcher', ['startWindowsObserver', 'startMacObserver']],
     ['selectedText', ['getWindowsSelectedText', 'getMacSelectedText']],
     ['shortcut', ['register', 'update', 'clear']],
+    ['copilotGuard', ['setNeverShowApps', 'getNeverShowApps', 'getRunningApplications']],
   ],
   events: [
     ['update', ['updateAvailable', 'updateDownloaded', 'downloadProgress']],

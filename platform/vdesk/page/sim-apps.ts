@@ -112,6 +112,7 @@ function showPage(holder: HTMLElement, app: Described): void {
 function drawBody(app: Described, ctx: DesktopContext, focused: boolean): HTMLElement {
   const body = el('div', 'vx-body');
   body.dataset.sim = app.kind;
+  if (app.passwordField) body.dataset.passwordField = 'true';
   const call = (method: string, params: unknown) =>
     void ctx.call(method, params).catch((e: Error) => console.error(`[desktop] ${method}:`, e.message));
   switch (app.kind) {

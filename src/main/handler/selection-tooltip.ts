@@ -13,6 +13,7 @@ import { setSelectionWhiteAppList } from '../text-selection/white-app-list';
 import { isMac } from '../utils/platform';
 import { InvalidArgumentError, expectBoolean, expectNumber, expectRecord } from '../utils/validate';
 import { copilotWindow, flooredPoint } from './copilot-window';
+import { selectionReadAllowed } from '../selection-guard';
 import type { HandlerArea } from './types';
 
 const tooltip = () => copilotWindow(WindowId.SELECTION_TOOLTIP);
@@ -69,8 +70,11 @@ export const tooltipHandlers: HandlerArea<BridgeApi['tooltip']> = {
     return shell().systemPreferences.isTrustedAccessibilityClient(prompt === true);
   },
   // The native answer as it stands; a failing query fails the operation (an empty answer to the view).
-  getSelection: async () =>
-    ((await selectionAccessibility().getSelection()) ?? undefined) as { text?: string } | undefined,
+  getSelection: async () => {
+    // An application left alone or a password field answers no selection, as if none were made.
+    if (!(await selectionReadAllowed())) return { text: '' };
+    return ((await selectionAccessibility().getSelection()) ?? undefined) as { text?: string } | undefined;
+  },
   checkInputMonitoringPermission: async () => selectionAccessibility().checkInputMonitoringPermissions(),
   askForInputMonitoringAccess: async () => {
     await selectionAccessibility().askForInputMonitoringAccess();

@@ -6,6 +6,7 @@ import type { Point } from '../../../platform/shell/types';
 import { raiseTooltipShow } from '../events/selection';
 import { diagnostic, logger, userData } from '../logger';
 import { nameMatches } from '../text-selection/app-name';
+import { selectionReadAllowed } from '../selection-guard';
 import { isDev } from '../utils/platform';
 import { TOOLTIP_OFFSET } from '../text-selection/constants';
 import { selectionAccessibility } from '../text-selection/native-modules';
@@ -38,6 +39,12 @@ export async function doMacSelection({
   const name = await (applicationName ?? accessibility.getFrontApplicationName());
   if (nameMatches(name, macBlackList)) {
     logger.info('the application is in mac black list');
+    return;
+  }
+  // Nothing is read where the user left the application alone or typed text is kept secret: the
+  // watcher then hides the tooltip, the shortcut opens the palette without the selection.
+  if (!(await selectionReadAllowed())) {
+    await errorCallback();
     return;
   }
 
@@ -102,6 +109,7 @@ export function hideTooltip(): Promise<void> {
  * non-blank, else ""; when accessibility fails, a synthesised copy.
  */
 export async function getMacSelectedText(): Promise<string> {
+  if (!(await selectionReadAllowed())) return '';
   let text: unknown;
   try {
     text = (await selectionAccessibility().getSelection())?.text;

@@ -14,6 +14,9 @@ export type SelectionAccessibility = Pick<
   | 'getFrontProcessID'
   | 'getFrontApplicationName'
   | 'getFrontApplicationCursorType'
+  | 'getFrontApplicationIdentity'
+  | 'getRunningApplications'
+  | 'isSecureTextInput'
   | 'checkInputMonitoringPermissions'
   | 'askForInputMonitoringAccess'
 >;

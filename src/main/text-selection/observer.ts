@@ -7,6 +7,7 @@ import type { HookMouseEvent, InputHookEvents } from '../../../platform/shell/ty
 import { raisePaletteDiscard } from '../events/palette';
 import { globalIoHook } from '../global-io-hook';
 import { diagnostic, logger } from '../logger';
+import { selectionReadAllowed } from '../selection-guard';
 import { shell } from '../shell';
 import { nameMatches } from './app-name';
 import { clickPlace, isPaletteShown } from './click-place';
@@ -98,6 +99,7 @@ export class TextSelectionObserver {
     const cursorAgain = this.pressAnswer === true ? null : quiet(isWindowsMouseSelectTextStatus());
     const cursorOnceMore = quiet(isWindowsMouseSelectTextStatus());
     const frontProcess = quiet(Promise.resolve(accessibility.getFrontProcessID()));
+    const readAllowed = quiet(selectionReadAllowed());
 
     const name = await nameQuery;
     diagnostic('current application name: ', name);
@@ -118,6 +120,10 @@ export class TextSelectionObserver {
     diagnostic('current cursor type: ', overText);
     if (whiteListed && !overText) {
       diagnostic('the cursor is arrow, drag the top-bar, hide the tooltip');
+      await setTooltipInsVisible(false);
+      return;
+    }
+    if (!(await readAllowed)) {
       await setTooltipInsVisible(false);
       return;
     }

@@ -3,6 +3,7 @@
  * clipboard, after releasing keys still held from a shortcut; and whether the pointer is over text.
  */
 import { diagnostic } from '../logger';
+import { selectionReadAllowed } from '../selection-guard';
 import { shell } from '../shell';
 import { isMac } from '../utils/platform';
 import { selectionAbleTypes, translateChoiceDelay } from './constants';
@@ -59,11 +60,14 @@ export async function isWindowsMouseSelectTextStatus(): Promise<boolean> {
 /**
  * The Windows selection read of the selected-text area: hides the tooltip window first (the copy
  * keystroke must reach the application, not the tooltip; no hide notification, the asking view resets
- * itself), releases keys held from a shortcut, then copies the selection through the clipboard.
+ * itself), then, unless the selection guard forbids it ("" then), releases keys held from a shortcut
+ * and copies the selection through the clipboard.
  */
 export async function getWindowsSelectedText(): Promise<string> {
   cancelSecondShowNotice();
   (await tooltipWindow()).hide();
+  // No copy at all where the Copilot leaves the application alone or a password field has the focus.
+  if (!(await selectionReadAllowed())) return '';
   releaseKeys();
   return getSelectedTextByClipboard();
 }

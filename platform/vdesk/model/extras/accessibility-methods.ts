@@ -16,7 +16,7 @@ export function installAccessibility(desk: VirtualDesktop, { workspace, permissi
       );
     }
     const front = workspace.frontmost();
-    return front.kind === 'sim' ? front.app.accessibilitySelection() : '';
+    return front.kind === 'sim' ? front.app.readSelection() : '';
   };
   const appName = (c: Caller) => callingApp(c).info.name;
 
@@ -31,6 +31,9 @@ export function installAccessibility(desk: VirtualDesktop, { workspace, permissi
       return bounds ? { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height } : null;
     },
     getFrontApplicationCursorType: () => workspace.cursorType(),
+    getFrontApplicationIdentity: () => workspace.frontmostIdentity(),
+    getRunningApplications: () => workspace.runningApplications(),
+    isSecureTextInput: () => workspace.secureTextInput(),
     checkInputMonitoringPermissions: (_p, c) => permissions.inputMonitoringStatus(appName(c)),
     askForInputMonitoringAccess: (_p, c) => permissions.askForInputMonitoring(appName(c)),
     checkAccessibilityPermissions: (p: { prompt?: unknown }, c) =>

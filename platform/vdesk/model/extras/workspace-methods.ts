@@ -13,7 +13,14 @@ import type { DesktopExtras } from './state';
 
 /** Everything the desktop page needs to draw one simulated application. */
 export function describeSimApp(app: SimApp, windowId: number) {
-  const base = { ...app.snapshot(), windowId, selection: app.accessibilitySelection() };
+  const base = {
+    ...app.snapshot(),
+    windowId,
+    selection: app.accessibilitySelection(),
+    identity: app.identity(),
+    passwordField: app.passwordField,
+    selectionReads: app.selectionReads,
+  };
   if (app instanceof NotesApp) return { ...base, kind: 'notes' as const, document: app.document.snapshot() };
   if (app instanceof SheetApp) return { ...base, kind: 'sheet' as const, sheet: app.sheet() };
   if (app instanceof BrowserApp) {
@@ -105,6 +112,19 @@ export function installWorkspace(desk: VirtualDesktop, { workspace }: DesktopExt
       select: (p: { app: unknown; start: unknown; end: unknown }) =>
         asDesktopError(() => textApp(p.app).select(intParam(p.start, 'start'), intParam(p.end, 'end'))),
       frontmost: () => workspace.describeFront(),
+      /** Puts an application's focus into a password field (true) or back into its ordinary text. */
+      setPasswordField: (p: { app: unknown; on: unknown }) =>
+        asDesktopError(() => {
+          const app = workspace.app(p.app);
+          app.passwordField = p.on === true;
+          app.onDidChange.emit();
+        }),
+      /** macOS: turns secure event input on or off, as an application holding a password field does. */
+      setSecureEventInput: (p: { on: unknown }) =>
+        asDesktopError(() => {
+          if (desk.facts.platform !== 'darwin') throw new Error('secure event input exists only on macOS');
+          workspace.secureEventInput = p.on === true;
+        }),
     },
     ['control'],
   );
