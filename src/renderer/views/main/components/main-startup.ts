@@ -20,6 +20,7 @@ import { useGlobalStore } from '@/stores/global';
 import { useHistoryStore } from '@/stores/history';
 import { useSettingsStore } from '@/stores/settings';
 import { LocalStore, StorageKey } from '@/utils/local-store';
+import { sendNeverShowAppsToCore } from '@/composables/never-show-apps';
 import { defaultShortcut } from '@/utils/shortcut';
 import { listenClosePrompt } from './close-prompt';
 import { listenDeepLinkSignIn } from './deep-link-sign-in';
@@ -111,6 +112,8 @@ export function useMainPageStartup(): void {
   quorra.api.shortcut.register(SHORTCUT_KIND, shortcut).catch(logFailure('shortcut registration'));
 
   void buildApplicationMenu();
+  // The core keeps the never-show gate; it holds the defaults until it has the user's list.
+  void sendNeverShowAppsToCore();
 
   // Shown.
   onMounted(() => {
