@@ -45,6 +45,8 @@ export interface TrayTexts {
   widgetOffLabelText?: string;
   quitLabelText?: string;
   toolTipText?: string;
+  /** Shown at the top of the menu while the Copilot cannot see mouse and keyboard input. */
+  inputLostLabelText?: string;
 }
 
 /** Texts of the macOS application menu. */

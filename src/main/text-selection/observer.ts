@@ -6,6 +6,7 @@
 import type { HookMouseEvent, InputHookEvents } from '../../../platform/shell/types';
 import { raisePaletteDiscard } from '../events/palette';
 import { globalIoHook } from '../global-io-hook';
+import { watchInputHook } from '../global-io-hook/watchdog';
 import { diagnostic, logger } from '../logger';
 import { selectionReadAllowed } from '../selection-guard';
 import { shell } from '../shell';
@@ -47,6 +48,7 @@ export class TextSelectionObserver {
   start(): void {
     const hook = shell().inputHook;
     hook.start();
+    this.disposers.push(watchInputHook());
     const subscribe = <K extends 'mousedown' | 'mouseup' | 'wheel' | 'keyup'>(
       event: K,
       handler: (...args: InputHookEvents[K]) => Promise<void>,

@@ -131,6 +131,7 @@ export function trayTexts(): Required<TrayTexts> {
     widgetSubmenuText: translate('tray.widget'),
     widgetOnLabelText: translate('tray.widgetOn'),
     widgetOffLabelText: translate('tray.widgetOff'),
+    inputLostLabelText: translate('copilotGuard.inputLost'),
   };
 }
 
