@@ -9,7 +9,7 @@
  * type below may also arrive as undefined.
  */
 
-import type { LeftAloneApp } from './copilot-guard';
+import type { LeftAloneApp, PrivacyPane } from './copilot-guard';
 
 export interface Point {
   x: number;
@@ -292,6 +292,15 @@ export interface BridgeApi {
     getNeverShowApps(): Promise<LeftAloneApp[]>;
     /** The applications running now, for picking one; empty when the system cannot tell. */
     getRunningApplications(): Promise<LeftAloneApp[]>;
+    /** macOS: opens System Settings at a privacy list ("accessibility" or "inputMonitoring"). */
+    openPrivacySettings(pane: PrivacyPane): Promise<boolean>;
+    /**
+     * macOS: the permissions that were granted to an earlier version of the program and are missing
+     * now (an update changed the program's signature); also records the ones granted now.
+     */
+    getLostPermissions(): Promise<PrivacyPane[]>;
+    /** macOS: whether asking for a permission makes the system show its request (it does so once). */
+    systemWillAsk(pane: PrivacyPane): Promise<boolean>;
   };
 }
 

@@ -85,3 +85,20 @@ export function leftAloneAppsOf(value: unknown, system: ProgramSystem): LeftAlon
   }
   return apps;
 }
+
+/** The two macOS privacy lists the Copilot needs. */
+export type PrivacyPane = 'accessibility' | 'inputMonitoring';
+
+/** System Settings at each privacy list (macOS's own addresses of its Privacy & Security panes). */
+export const PRIVACY_PANE_ADDRESSES: Readonly<Record<PrivacyPane, string>> = {
+  accessibility: 'x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility',
+  inputMonitoring: 'x-apple.systempreferences:com.apple.preference.security?Privacy_ListenEvent',
+};
+
+/** The privacy list an address of System Settings opens, or null for any other address. */
+export function privacyPaneOf(address: string): PrivacyPane | null {
+  for (const [pane, known] of Object.entries(PRIVACY_PANE_ADDRESSES) as [PrivacyPane, string][]) {
+    if (address === known) return pane;
+  }
+  return null;
+}

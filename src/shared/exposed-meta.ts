@@ -124,7 +124,17 @@ export const exposedMeta = {
     ['selectionWatcher', ['startWindowsObserver', 'startMacObserver']],
     ['selectedText', ['getWindowsSelectedText', 'getMacSelectedText']],
     ['shortcut', ['register', 'update', 'clear']],
-    ['copilotGuard', ['setNeverShowApps', 'getNeverShowApps', 'getRunningApplications']],
+    [
+      'copilotGuard',
+      [
+        'setNeverShowApps',
+        'getNeverShowApps',
+        'getRunningApplications',
+        'openPrivacySettings',
+        'getLostPermissions',
+        'systemWillAsk',
+      ],
+    ],
   ],
   events: [
     ['update', ['updateAvailable', 'updateDownloaded', 'downloadProgress']],

@@ -30,7 +30,7 @@ describe("the real shell's input hook", () => {
     await expect(input.systemIdleMs()).resolves.toBe(1234);
     const none = new UiohookInput({ hook: () => fakeHook(), allowed: () => true, idle: () => null });
     await expect(none.systemIdleMs()).resolves.toBeNull();
-    expect(systemIdle('linux', () => ({}) as never)).toBeNull();
+    expect(systemIdle('linux' as SystemName, () => ({}) as never)).toBeNull();
   });
 
   it.each<[number, number, number]>([

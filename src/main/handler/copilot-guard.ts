@@ -1,8 +1,14 @@
-/** The Copilot-guard area: the list of applications the Copilot leaves alone, and the running ones to pick from. */
-import type { LeftAloneApp } from '../../shared/copilot-guard';
+/**
+ * The Copilot-guard area: the list of applications the Copilot leaves alone and the running ones to
+ * pick from; on macOS System Settings at a privacy list, and the permissions an update lost.
+ */
+import { PRIVACY_PANE_ADDRESSES, type LeftAloneApp } from '../../shared/copilot-guard';
 import type { BridgeApi } from '../../shared/bridge-api';
 import { logger } from '../logger';
 import { getNeverShowApps, setNeverShowApps } from '../selection-guard';
+import { checkLostPermissions, systemWillAsk } from '../selection-guard/permission-record';
+import { shell } from '../shell';
+import { isMac } from '../utils/platform';
 import { selectionAccessibility } from '../text-selection/native-modules';
 import type { HandlerArea } from './types';
 
@@ -20,8 +26,25 @@ async function runningApplications(): Promise<LeftAloneApp[]> {
   }
 }
 
+const inputMonitoringStatus = async () =>
+  String(await selectionAccessibility().checkInputMonitoringPermissions());
+
+/** macOS: System Settings at one of the two privacy lists; false elsewhere or for another list. */
+async function openPrivacySettings(pane: unknown): Promise<boolean> {
+  if (!isMac() || (pane !== 'accessibility' && pane !== 'inputMonitoring')) return false;
+  // A fixed address of the system's own, chosen here: nothing from the page reaches the opener.
+  await shell().external.openExternal(PRIVACY_PANE_ADDRESSES[pane]);
+  return true;
+}
+
 export const copilotGuardHandlers: HandlerArea<BridgeApi['copilotGuard']> = {
   setNeverShowApps: async (_caller, apps) => setNeverShowApps(apps),
   getNeverShowApps: async () => [...getNeverShowApps()],
   getRunningApplications: () => runningApplications(),
+  openPrivacySettings: (_caller, pane) => openPrivacySettings(pane),
+  getLostPermissions: () => checkLostPermissions(inputMonitoringStatus),
+  systemWillAsk: (_caller, pane) =>
+    pane === 'accessibility' || pane === 'inputMonitoring'
+      ? systemWillAsk(pane, inputMonitoringStatus)
+      : false,
 };
