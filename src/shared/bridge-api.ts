@@ -10,6 +10,7 @@
  */
 
 import type { LeftAloneApp, PrivacyPane } from './copilot-guard';
+import type { DisplayAreas } from './work-area';
 
 export interface Point {
   x: number;
@@ -160,6 +161,8 @@ export interface BridgeApi {
   screen: {
     getPrimaryWorkArea(): Promise<Rectangle>;
     getCursorWorkArea(): Promise<Rectangle>;
+    /** The display under the pointer: its full bounds and its work area. */
+    getCursorDisplay(): Promise<DisplayAreas>;
   };
   cursor: {
     getCursorPosition(): Promise<Point>;

@@ -45,7 +45,7 @@ export const exposedMeta = {
       ],
     ],
     ['permission', ['showPermissionGuide']],
-    ['screen', ['getPrimaryWorkArea', 'getCursorWorkArea']],
+    ['screen', ['getPrimaryWorkArea', 'getCursorWorkArea', 'getCursorDisplay']],
     ['cursor', ['getCursorPosition']],
     ['browser', ['openExternal']],
     ['tipDialog', ['showInfo', 'showError']],

@@ -12,6 +12,7 @@ import { TOOLTIP_OFFSET } from '../text-selection/constants';
 import { selectionAccessibility } from '../text-selection/native-modules';
 import { getSelectedTextByClipboard, releaseKeys } from '../text-selection/selection-read';
 import { hideTooltipWindow, tooltipWindow } from '../text-selection/tooltip';
+import { insideWorkAreaAt } from '../window-manager/copilot-displays';
 import { browserList, macBlackList } from './constants';
 import { isNonBlankClipboard, isNonBlankSelection } from './text';
 
@@ -95,7 +96,11 @@ export async function doMacSelection({
 /** Places the tooltip beside `point` and tells the view the selected text. */
 export async function showTooltip(point: Point, text: string): Promise<void> {
   const window = await tooltipWindow();
-  window.setPosition(Math.floor(point.x + TOOLTIP_OFFSET), Math.floor(point.y + TOOLTIP_OFFSET));
+  const [width, height] = window.getSize();
+  const at = { x: Math.floor(point.x + TOOLTIP_OFFSET), y: Math.floor(point.y + TOOLTIP_OFFSET) };
+  // Inside the work area of the display the selection is on, also at its edges.
+  const place = insideWorkAreaAt(at, { width, height });
+  window.setPosition(place.x, place.y);
   raiseTooltipShow({ point: { x: Math.floor(point.x), y: Math.floor(point.y) }, selectedText: text });
 }
 

@@ -1,3 +1,4 @@
+import type { PrivacyPane } from '@shared/copilot-guard';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakeService } from '@/test-utils/fake-api-client';
@@ -16,7 +17,7 @@ interface Grants {
   /** Whether the system still shows its request (default: yes). */
   willAsk?: boolean;
   /** The permissions an update took away (default: none). */
-  lost?: string[];
+  lost?: PrivacyPane[];
 }
 
 async function openGuide(
