@@ -217,8 +217,7 @@ export class Workspace {
 
   private appIdentity(session: AppSession): { id: string; name: string } {
     const name = session.info.name;
-    const id =
-      this.desk.facts.platform === 'darwin' ? `com.vdesk.app.${name.toLowerCase()}` : `${name}.exe`;
+    const id = this.desk.facts.platform === 'darwin' ? `com.vdesk.app.${name.toLowerCase()}` : `${name}.exe`;
     return { id, name };
   }
 
