@@ -133,6 +133,7 @@ describe('Copilot switch', () => {
       widgetSubmenuText: 'Widget',
       widgetOnLabelText: 'Widget On',
       widgetOffLabelText: 'Widget Off',
+      inputLostLabelText: 'AI Copilot cannot see the mouse and keyboard',
     });
   });
 });
