@@ -9,6 +9,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DesktopSnapshot } from '../../platform/vdesk/control-client';
 import { callCore, heard, listen } from './core-services-page';
+import { drag } from './copilot-views-journey';
 import { useDesktop, type Desktop } from './harness/desktop';
 import { dragOverQuarterly, notesCell } from './harness/notes';
 import { poll, stored, useMainWindow } from './main-window-helpers';
@@ -25,15 +26,8 @@ const notesReads = async (d: Desktop) =>
 
 /** Drags over a range of Notes' fourth line, away from "quarterly"; answers the release point. */
 async function dragOverFourthLine(d: Desktop): Promise<{ x: number; y: number }> {
-  const from = await notesCell(d, 4, 3);
   const to = await notesCell(d, 20, 3);
-  await d.page.mouse.move(from.x, from.y);
-  await d.page.mouse.down();
-  await d.page.mouse.move((from.x + to.x) / 2, to.y, { steps: 3 });
-  // The Windows watcher counts a drag only when the button was held longer than 300 ms.
-  await d.page.waitForTimeout(450);
-  await d.page.mouse.move(to.x, to.y, { steps: 3 });
-  await d.page.mouse.up();
+  await drag(d, await notesCell(d, 4, 3), to);
   return to;
 }
 

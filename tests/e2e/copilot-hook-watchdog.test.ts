@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { DesktopSnapshot } from '../../platform/vdesk/control-client';
 import { ENGLISH_TRAY_TEXTS } from '../support/english-texts';
 import { callCore, heard, listen } from './core-services-page';
+import { drag } from './copilot-views-journey';
 import { useDesktop, type Desktop } from './harness/desktop';
 import { notesCell } from './harness/notes';
 
@@ -69,15 +70,7 @@ describe.each(['win32', 'darwin'] as const)('the input hook watchdog under %s em
       }, poll)
       .not.toContain(`(${LOST})`);
     await d.control.call('sim.activate', { app: 'notes' });
-    const from = await notesCell(d, 4, 2);
-    const to = await notesCell(d, 13, 2);
-    await d.page.mouse.move(from.x, from.y);
-    await d.page.mouse.down();
-    await d.page.mouse.move((from.x + to.x) / 2, to.y, { steps: 3 });
-    // The Windows watcher counts a drag only when the button was held longer than 300 ms.
-    await d.page.waitForTimeout(450);
-    await d.page.mouse.move(to.x, to.y, { steps: 3 });
-    await d.page.mouse.up();
+    await drag(d, await notesCell(d, 4, 2), await notesCell(d, 13, 2));
     await expect
       .poll(async () => ((await heard(main, 'selection', 'showIcon')) ?? []).length, poll)
       .toBeGreaterThan(0);

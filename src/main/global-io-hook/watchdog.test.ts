@@ -1,27 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SystemName } from '../../../platform/shell/types';
 import type { MenuNode } from '../../../tests/support/desk-records';
-import { copilotOnDesk, useCopilotClock, type CopilotDesk } from '../../../tests/support/copilot-on-desk';
+import { watchingCopilotOnDesk, type CopilotDesk } from '../../../tests/support/copilot-on-desk';
 import { ENGLISH_TRAY_TEXTS } from '../../../tests/support/english-texts';
 import { logger } from '../logger';
-import { registerSelectionObserver } from '../selection-observer/observer';
-import { textSelectionObserver } from '../text-selection/observer';
 import { QUIET_AFTER_MS, WATCHDOG_INTERVAL_MS } from './watchdog';
 
 let t: CopilotDesk;
 
 async function start(platform: SystemName): Promise<void> {
-  t = await copilotOnDesk(platform);
-  if (platform === 'darwin') {
-    t.extras.permissions.set('Corvella', 'accessibility', true);
-    t.extras.permissions.setInputMonitoringStatus('Corvella', 'authorized');
-  }
-  useCopilotClock();
-  t.setCopilot(true);
+  t = await watchingCopilotOnDesk(platform);
   vi.spyOn(logger, 'info').mockImplementation(() => undefined);
   vi.spyOn(logger, 'error').mockImplementation(() => undefined);
-  if (platform === 'darwin') registerSelectionObserver();
-  else textSelectionObserver();
   await t.invoke('tray', 'createNormalTray', ENGLISH_TRAY_TEXTS);
   await t.settle();
 }

@@ -1,26 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SystemName } from '../../../platform/shell/types';
-import { copilotOnDesk, useCopilotClock, type CopilotDesk } from '../../../tests/support/copilot-on-desk';
+import { watchingCopilotOnDesk, type CopilotDesk } from '../../../tests/support/copilot-on-desk';
 import { paletteShortcutCallback } from '../global-shortcut-event';
 import { logger } from '../logger';
-import { registerSelectionObserver } from '../selection-observer/observer';
-import { textSelectionObserver } from '../text-selection/observer';
 import { getNeverShowApps, resetNeverShowApps, setNeverShowApps } from './index';
 
 let t: CopilotDesk;
 
 async function start(platform: SystemName): Promise<void> {
-  t = await copilotOnDesk(platform);
-  if (platform === 'darwin') {
-    t.extras.permissions.set('Corvella', 'accessibility', true);
-    t.extras.permissions.setInputMonitoringStatus('Corvella', 'authorized');
-  }
-  useCopilotClock();
-  t.setCopilot(true);
+  t = await watchingCopilotOnDesk(platform);
   vi.spyOn(logger, 'info').mockImplementation(() => undefined);
-  if (platform === 'darwin') registerSelectionObserver();
-  else textSelectionObserver();
-  await t.settle();
 }
 
 afterEach(async () => {

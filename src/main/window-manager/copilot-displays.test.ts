@@ -1,26 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Rectangle, SystemName } from '../../../platform/shell/types';
 import type { DisplaySpec } from '../../../platform/vdesk/model/options';
-import { copilotOnDesk, useCopilotClock, type CopilotDesk } from '../../../tests/support/copilot-on-desk';
+import { watchingCopilotOnDesk, type CopilotDesk } from '../../../tests/support/copilot-on-desk';
 import { WindowId } from '../../shared/window-ids';
 import { logger } from '../logger';
-import { registerSelectionObserver } from '../selection-observer/observer';
-import { textSelectionObserver } from '../text-selection/observer';
 import { keepCopilotWindowsOnDisplays } from './copilot-displays';
 
 let t: CopilotDesk;
 
 async function start(platform: SystemName, displays: DisplaySpec[]): Promise<void> {
-  t = await copilotOnDesk(platform, { displays });
-  if (platform === 'darwin') {
-    t.extras.permissions.set('Corvella', 'accessibility', true);
-    t.extras.permissions.setInputMonitoringStatus('Corvella', 'authorized');
-  }
-  useCopilotClock();
-  t.setCopilot(true);
+  t = await watchingCopilotOnDesk(platform, { displays });
   vi.spyOn(logger, 'info').mockImplementation(() => undefined);
-  if (platform === 'darwin') registerSelectionObserver();
-  else textSelectionObserver();
   stopWatchingDisplays = keepCopilotWindowsOnDisplays();
   await t.settle();
 }
