@@ -1,7 +1,7 @@
 /**
- * How long ago the system last saw keyboard or mouse input, from its own counters (koffi): on Windows
- * GetLastInputInfo against GetTickCount, on macOS CGEventSourceSecondsSinceLastEventType over the
- * combined session state. The core's hook watchdog sets it against the hook's own events.
+ * How long ago the system last saw input, from its own counters (koffi): on Windows GetLastInputInfo
+ * against GetTickCount (keyboard and mouse), on macOS CGEventSourceSecondsSinceLastEventType over the
+ * combined session state (the mouse). The core's hook watchdog sets it against the hook's own events.
  */
 import type { KoffiFunc } from 'koffi';
 import type { SystemName } from '../../shell/types';
@@ -13,8 +13,12 @@ export type SystemIdle = () => number | null;
 
 /** kCGEventSourceStateCombinedSessionState: input of every source of the login session. */
 const COMBINED_SESSION_STATE = 0;
-/** kCGAnyInputEventType (~0): any kind of input event. */
-const ANY_INPUT_EVENT = 0xffffffff;
+/**
+ * The mouse's event types (CGEventType: buttons down and up, moves, drags, the wheel). Keystrokes are
+ * left out: while secure input is on (a password field) macOS keeps them from every event tap, the
+ * hook's included, by design, and the hook must not count as gone then.
+ */
+const MOUSE_EVENT_TYPES = [1, 2, 3, 4, 5, 6, 7, 22, 25, 26, 27];
 
 /**
  * The time between two readings of Windows' 32-bit millisecond tick counter, also across its wrap
@@ -50,7 +54,8 @@ function darwinIdle(koffi: Koffi): SystemIdle {
   const since = graphics.func(
     'double CGEventSourceSecondsSinceLastEventType(int32 state, uint32 type)',
   ) as KoffiFunc<(state: number, type: number) => number>;
-  return () => secondsToIdleMs(since(COMBINED_SESSION_STATE, ANY_INPUT_EVENT));
+  return () =>
+    secondsToIdleMs(Math.min(...MOUSE_EVENT_TYPES.map((type) => since(COMBINED_SESSION_STATE, type))));
 }
 
 /** The system's idle time on `platform`; null where this shell knows no such counter. */

@@ -12,7 +12,7 @@ import { isMac } from '../utils/platform';
 import { selectionAccessibility } from '../text-selection/native-modules';
 import type { HandlerArea } from './types';
 
-/** The running applications, without the program itself; none when the system cannot list them. */
+/** The running applications by name, each with a name; none when the system cannot list them. */
 async function runningApplications(): Promise<LeftAloneApp[]> {
   try {
     const apps = await selectionAccessibility().getRunningApplications();
