@@ -96,6 +96,10 @@ export async function checkCopilotPermissions(enable = false): Promise<void> {
   ]);
   console.log('hasAccessibilityPermission', accessibility);
   console.log('hasMonitoringPermission', monitoring);
+  // The core notes the grants of this version, so that a later update that loses them is recognised.
+  window.quorra.api.copilotGuard
+    .getLostPermissions()
+    .catch((error: unknown) => console.error('permission record failed', error));
   if (!accessibility) {
     openPermissionGuide(PermissionGuideType.ACCESSIBILITY);
     return;
