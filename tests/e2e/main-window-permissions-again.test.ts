@@ -94,9 +94,8 @@ describe('the permission guide after an update took the grants away', () => {
       join(userData, 'privacy-permissions.json'),
       JSON.stringify({ accessibility: '0.0.1', inputMonitoring: '0.0.1' }),
     );
-    await d.control.call('permissions.set', { app: 'Corvella', kind: 'accessibility', granted: true });
-    await d.control.call('permissions.set', { app: 'Corvella', kind: 'inputMonitoring', granted: true });
-    await d.control.call('permissions.replaceProgram', { app: 'Corvella' });
+    // Both lists show Corvella switched on, for the former build: the guide's watch never sees a grant.
+    await d.control.call('permissions.replaceProgram', { app: 'Corvella', hadGrants: true });
     await page.evaluate(() => location.reload());
     page = await main();
     const lost = () => page.locator('.permission-guide__lost').textContent();

@@ -93,10 +93,17 @@ export class Permissions {
   /**
    * The program was replaced by a build with another signature (an update): its entries stay in the
    * lists, switched on as before, but the grants belonged to the old program and no longer hold. Only
-   * removing the program from a list and adding it again gives it a grant that holds.
+   * removing the program from a list and adding it again gives it a grant that holds. With
+   * `hadGrants` the former build had both grants, at once (no moment in which the new one has them).
    */
-  replaceProgram(app: string): void {
+  replaceProgram(app: string, hadGrants = false): void {
     const entry = this.entry(app);
+    // The former build had both grants (switched on in both lists).
+    if (hadGrants) {
+      entry.accessibilityListed = true;
+      entry.accessibility = true;
+      entry.inputMonitoring = 'authorized';
+    }
     entry.staleAccessibility = entry.accessibility;
     entry.staleInputMonitoring = entry.inputMonitoring === 'authorized';
     this.onDidChange.emit();

@@ -55,8 +55,8 @@ export function installPermissions(desk: VirtualDesktop, { permissions }: Deskto
     'permissions',
     {
       /** An update replaced the app by a build with another signature: its grants stop holding. */
-      replaceProgram: (p: { app: unknown }) =>
-        asDesktopError(() => permissions.replaceProgram(textParam(p.app, 'app name'))),
+      replaceProgram: (p: { app: unknown; hadGrants?: unknown }) =>
+        asDesktopError(() => permissions.replaceProgram(textParam(p.app, 'app name'), p.hadGrants === true)),
       /** Sets an app's input-monitoring status directly, "not-determined" included. */
       setInputMonitoringStatus: (p: { app: unknown; status: unknown }) =>
         asDesktopError(() =>
