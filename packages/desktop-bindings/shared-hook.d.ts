@@ -6,3 +6,6 @@ import type { uIOhook as UiohookInstance } from 'uiohook-napi';
  * throws counts no user, so the next use starts the hook again.
  */
 export declare function useSharedHook(hook: typeof UiohookInstance): () => void;
+
+/** Removes the native hook and installs it afresh while anyone uses it; throws when the new one cannot start. */
+export declare function reinstallSharedHook(hook: typeof UiohookInstance): void;

@@ -28,4 +28,16 @@ function useSharedHook(hook) {
   };
 }
 
+/**
+ * Removes the native hook and installs it afresh while anyone uses it (the system may have removed it
+ * silently); the library keeps its listeners across a stop and a start. A start that throws leaves the
+ * hook stopped with its users counted, so that the next reinstallation tries again.
+ */
+function reinstallSharedHook(hook) {
+  if ((hook[USERS] ?? 0) === 0) return;
+  hook.stop();
+  hook.start();
+}
+
 exports.useSharedHook = useSharedHook;
+exports.reinstallSharedHook = reinstallSharedHook;

@@ -1,3 +1,10 @@
+/** An application as the system names its program, with its name for people. */
+export interface ApplicationIdentity {
+  /** The program file on Windows ("KeePass.exe"), the bundle identifier on macOS ("com.apple.finder"). */
+  id: string;
+  name: string;
+}
+
 /**
  * What every platform binding of the selection-accessibility module offers (the real desktops' and the
  * virtual desktop's): the module's calls, each answering asynchronously.
@@ -9,6 +16,12 @@ export interface SelectionAccessibilityBinding {
   getFrontApplicationName(): Promise<string>;
   /** "text" over text, else another shape name ("arrow", "cross" ...). */
   getFrontApplicationCursorType(): Promise<string>;
+  /** The frontmost application's program identity. */
+  getFrontApplicationIdentity(): Promise<ApplicationIdentity>;
+  /** The applications running now with windows of their own, each once. */
+  getRunningApplications(): Promise<ApplicationIdentity[]>;
+  /** Whether typed text is kept secret now: a password field has the focus, or secure input is on (macOS). */
+  isSecureTextInput(): Promise<boolean>;
   /** "authorized", "denied" or "not-determined". */
   checkInputMonitoringPermissions(): Promise<string>;
   askForInputMonitoringAccess(): Promise<string>;

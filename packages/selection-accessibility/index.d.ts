@@ -15,6 +15,18 @@ export declare function getFrontProcessID(): MaybePromise<number>;
 export declare function getFrontApplicationName(): MaybePromise<string>;
 /** Name of the current mouse cursor shape; "text" is the text-insertion cursor. */
 export declare function getFrontApplicationCursorType(): MaybePromise<string>;
+/** An application as the system names its program, with its name for people. */
+export interface ApplicationIdentity {
+  /** The program file on Windows ("KeePass.exe"), the bundle identifier on macOS ("com.apple.finder"). */
+  id: string;
+  name: string;
+}
+/** The frontmost application's program identity. */
+export declare function getFrontApplicationIdentity(): MaybePromise<ApplicationIdentity>;
+/** The applications running now with windows of their own, each once. */
+export declare function getRunningApplications(): MaybePromise<ApplicationIdentity[]>;
+/** Whether typed text is kept secret now: a password field has the focus, or secure input is on (macOS). */
+export declare function isSecureTextInput(): MaybePromise<boolean>;
 /** "authorized" when the program may monitor keyboard and mouse input. */
 export declare function checkInputMonitoringPermissions(): MaybePromise<string>;
 /** Asks the system to show its input-monitoring request to the user. */

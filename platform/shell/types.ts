@@ -579,6 +579,17 @@ export interface InputHook extends Emitter<InputHookEvents> {
    */
   start(): void;
   stop(): void;
+  /**
+   * While the hook runs: removes the system's hook and installs it afresh; the listeners stay. Windows
+   * removes a low-level hook silently when its handler answers too late, and nothing else brings it
+   * back. Throws like `start` when the new hook cannot run; does nothing while the hook is stopped.
+   */
+  reinstall(): void;
+  /**
+   * How long ago (ms) the system last saw keyboard or mouse input, whichever program it went to; null
+   * where the system cannot tell. Set against the hook's own events it shows a hook that went quiet.
+   */
+  systemIdleMs(): Promise<number | null>;
   /** Sends a press or release of one key (hook key code). */
   keyToggle(keycode: number, direction: 'down' | 'up'): void;
 }

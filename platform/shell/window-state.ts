@@ -542,26 +542,76 @@ export function stackingLayer(s: WindowState): number {
   return 1 + (i < 0 ? 1 : i);
 }
 
-/** Physical pixels to DIP, by the display whose physical area (its DIP origin × scale) holds the point. */
+/**
+ * Each display's origin in physical pixels, laid out as Windows lays out displays of mixed scale: the
+ * primary display at its DIP origin, every other display touching, in physical pixels, a display it
+ * touches in DIP (its physical size is its DIP size × its scale), found outwards from the primary one.
+ * A display touching none keeps its DIP origin × its scale.
+ */
+export function physicalOrigins(displays: readonly Display[]): Map<number, { x: number; y: number }> {
+  const origins = new Map<number, { x: number; y: number }>();
+  const first = primary(displays);
+  if (!first) return origins;
+  origins.set(first.id, { x: first.bounds.x * first.scaleFactor, y: first.bounds.y * first.scaleFactor });
+  const queue: Display[] = [first];
+  const overlaps = (a0: number, a1: number, b0: number, b1: number) => a0 < b1 && b0 < a1;
+  while (queue.length > 0) {
+    const placed = queue.shift()!;
+    const o = origins.get(placed.id)!;
+    const b = placed.bounds;
+    const s = placed.scaleFactor;
+    for (const d of displays) {
+      if (origins.has(d.id)) continue;
+      const db = d.bounds;
+      const ds = d.scaleFactor;
+      const besideY = overlaps(db.y, db.y + db.height, b.y, b.y + b.height);
+      const besideX = overlaps(db.x, db.x + db.width, b.x, b.x + b.width);
+      let origin: { x: number; y: number } | null = null;
+      if (besideY && db.x === b.x + b.width) origin = { x: o.x + b.width * s, y: o.y + (db.y - b.y) * s };
+      else if (besideY && db.x + db.width === b.x)
+        origin = { x: o.x - db.width * ds, y: o.y + (db.y - b.y) * s };
+      else if (besideX && db.y === b.y + b.height)
+        origin = { x: o.x + (db.x - b.x) * s, y: o.y + b.height * s };
+      else if (besideX && db.y + db.height === b.y)
+        origin = { x: o.x + (db.x - b.x) * s, y: o.y - db.height * ds };
+      if (!origin) continue;
+      origins.set(d.id, { x: Math.round(origin.x), y: Math.round(origin.y) });
+      queue.push(d);
+    }
+  }
+  for (const d of displays) {
+    if (!origins.has(d.id))
+      origins.set(d.id, { x: d.bounds.x * d.scaleFactor, y: d.bounds.y * d.scaleFactor });
+  }
+  return origins;
+}
+
+/** Physical pixels to DIP, by the display whose physical area (see `physicalOrigins`) holds the point. */
 export function screenToDip(
   displays: readonly Display[],
   p: { x: number; y: number },
 ): { x: number; y: number } {
+  const origins = physicalOrigins(displays);
   const d =
     displays.find((x) => {
       const s = x.scaleFactor;
-      const px = x.bounds.x * s;
-      const py = x.bounds.y * s;
-      return p.x >= px && p.y >= py && p.x < px + x.bounds.width * s && p.y < py + x.bounds.height * s;
+      const o = origins.get(x.id)!;
+      return p.x >= o.x && p.y >= o.y && p.x < o.x + x.bounds.width * s && p.y < o.y + x.bounds.height * s;
     }) ?? primary(displays);
-  return { x: Math.floor(p.x / d.scaleFactor), y: Math.floor(p.y / d.scaleFactor) };
+  const o = origins.get(d.id)!;
+  return {
+    x: Math.floor((p.x - o.x) / d.scaleFactor + d.bounds.x),
+    y: Math.floor((p.y - o.y) / d.scaleFactor + d.bounds.y),
+  };
 }
 
-/** DIP to physical pixels, by the scale factor of the display nearest to the point. */
+/** DIP to physical pixels, by the scale factor and physical origin of the display nearest to the point. */
 export function dipToScreen(
   displays: readonly Display[],
   p: { x: number; y: number },
 ): { x: number; y: number } {
-  const s = displayNearest(displays, p).scaleFactor;
-  return { x: Math.round(p.x * s), y: Math.round(p.y * s) };
+  const d = displayNearest(displays, p);
+  const o = physicalOrigins(displays).get(d.id)!;
+  const s = d.scaleFactor;
+  return { x: Math.round((p.x - d.bounds.x) * s + o.x), y: Math.round((p.y - d.bounds.y) * s + o.y) };
 }

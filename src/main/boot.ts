@@ -18,6 +18,7 @@ import { startOwnService } from './service-supervisor';
 import { shell } from './shell';
 import { loadNativeModules } from './text-selection/native-modules';
 import { textSelectionObserver } from './text-selection/observer';
+import { keepCopilotWindowsOnDisplays } from './window-manager/copilot-displays';
 import { registerUpdater } from './utils/updater';
 import { isDev, isWindows } from './utils/platform';
 import { createDefaultWindows } from './window-manager';
@@ -81,6 +82,7 @@ export async function boot(options: BootOptions = {}): Promise<void> {
   if (isWindows()) textSelectionObserver();
   await createDefaultWindows();
   markWindowsReady();
+  keepCopilotWindowsOnDisplays();
 
   if (isDev()) logger.info('dev mode: this desktop shell offers no page-framework developer extension');
 }

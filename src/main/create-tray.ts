@@ -104,13 +104,21 @@ function radioPair(
   };
 }
 
-/** The normal tray's menu: display, settings, the two switch submenus and quit, in this order. */
+/**
+ * The normal tray's menu: display, settings, the two switch submenus and quit, in this order; while the
+ * Copilot cannot see input (`seesInput` false), a line saying so, which does nothing, stands above them.
+ */
 export function trayMenuTemplate(
   texts: Required<TrayTexts>,
   switches: TraySwitches,
   actions: TrayMenuActions,
+  seesInput = true,
 ): MenuItemTemplate[] {
+  const inputLost: MenuItemTemplate[] = seesInput
+    ? []
+    : [{ label: texts.inputLostLabelText, enabled: false }, { type: 'separator' }];
   return [
+    ...inputLost,
     { label: texts.displayLabelText, click: actions.display },
     { label: texts.settingsLabelText, click: actions.settings },
     radioPair(
@@ -142,6 +150,7 @@ const TRAY_TEXT_FIELDS = [
   'widgetOffLabelText',
   'quitLabelText',
   'toolTipText',
+  'inputLostLabelText',
 ] as const satisfies readonly (keyof TrayTexts)[];
 
 const trayActions: TrayMenuActions = {
@@ -159,15 +168,37 @@ const trayActions: TrayMenuActions = {
  */
 export async function createNormalTray(texts: unknown): Promise<void> {
   const icon = initTray();
+  normalMenu = null;
   const labels = textsOf(texts, TRAY_TEXT_FIELDS);
   const main = await mainWindow();
   const copilotEnabled = await readStoredSwitch(main, StoredSwitch.COPILOT_ENABLED);
   const floatButtonShown = await readStoredSwitch(main, StoredSwitch.SHOW_FLOAT_BUTTON);
   // A later build replaced this icon while the switches were read; its own menu goes on the new one.
   if (icon.isDestroyed()) return;
-  const menu = trayMenuTemplate(labels, { copilotEnabled, floatButtonShown }, trayActions);
+  normalMenu = { icon, labels, switches: { copilotEnabled, floatButtonShown } };
+  const menu = trayMenuTemplate(labels, normalMenu.switches, trayActions, inputSeen);
   // On macOS a click on a menu-bar extra opens its menu.
   if (!isMac()) icon.on('click', bringMainWindowForward);
   icon.setToolTip(labels.toolTipText);
   icon.setContextMenu(menu);
+}
+
+/** The normal tray's menu as last built, to show a change of the input sight on it. */
+let normalMenu: {
+  icon: Tray;
+  labels: Required<TrayTexts>;
+  switches: TraySwitches;
+} | null = null;
+let inputSeen = true;
+
+/**
+ * The Copilot stopped (false) or started again (true) seeing mouse and keyboard input: the normal
+ * tray's menu shows it at once, with the texts and switch marks of its last build.
+ */
+export function showInputSight(seesInput: boolean): void {
+  inputSeen = seesInput;
+  if (!normalMenu || normalMenu.icon.isDestroyed()) return;
+  normalMenu.icon.setContextMenu(
+    trayMenuTemplate(normalMenu.labels, normalMenu.switches, trayActions, seesInput),
+  );
 }

@@ -9,6 +9,9 @@
  * type below may also arrive as undefined.
  */
 
+import type { LeftAloneApp, PrivacyPane } from './copilot-guard';
+import type { DisplayAreas } from './work-area';
+
 export interface Point {
   x: number;
   y: number;
@@ -56,6 +59,8 @@ export interface TrayTexts {
   widgetOffLabelText?: string;
   quitLabelText?: string;
   toolTipText?: string;
+  /** Shown at the top of the menu while the Copilot cannot see mouse and keyboard input. */
+  inputLostLabelText?: string;
 }
 
 /** Texts of the macOS application menu. */
@@ -169,6 +174,8 @@ export interface BridgeApi {
   screen: {
     getPrimaryWorkArea(): Promise<Rectangle>;
     getCursorWorkArea(): Promise<Rectangle>;
+    /** The display under the pointer: its full bounds and its work area. */
+    getCursorDisplay(): Promise<DisplayAreas>;
   };
   cursor: {
     getCursorPosition(): Promise<Point>;
@@ -300,6 +307,24 @@ export interface BridgeApi {
     register(kind: string, key: string): Promise<boolean>;
     update(kind: string, change: ShortcutChange): Promise<boolean | undefined>;
     clear(kind: string, change: ShortcutChange): Promise<void>;
+  };
+  /** The applications the Copilot leaves alone, and what the settings page needs to edit their list. */
+  copilotGuard: {
+    /** Replaces the list; false when it is malformed (the list in use stays). */
+    setNeverShowApps(apps: LeftAloneApp[]): Promise<boolean>;
+    /** The list in use (the defaults until the views handed one over). */
+    getNeverShowApps(): Promise<LeftAloneApp[]>;
+    /** The applications running now, for picking one; empty when the system cannot tell. */
+    getRunningApplications(): Promise<LeftAloneApp[]>;
+    /** macOS: opens System Settings at a privacy list ("accessibility" or "inputMonitoring"). */
+    openPrivacySettings(pane: PrivacyPane): Promise<boolean>;
+    /**
+     * macOS: the permissions that were granted to an earlier version of the program and are missing
+     * now (an update changed the program's signature); also records the ones granted now.
+     */
+    getLostPermissions(): Promise<PrivacyPane[]>;
+    /** macOS: whether asking for a permission makes the system show its request (it does so once). */
+    systemWillAsk(pane: PrivacyPane): Promise<boolean>;
   };
 }
 

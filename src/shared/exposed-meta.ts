@@ -45,7 +45,7 @@ export const exposedMeta = {
       ],
     ],
     ['permission', ['showPermissionGuide']],
-    ['screen', ['getPrimaryWorkArea', 'getCursorWorkArea']],
+    ['screen', ['getPrimaryWorkArea', 'getCursorWorkArea', 'getCursorDisplay']],
     ['cursor', ['getCursorPosition']],
     ['browser', ['openExternal']],
     ['tipDialog', ['showInfo', 'showError']],
@@ -126,6 +126,17 @@ export const exposedMeta = {
     ['selectionOrigin', ['describe', 'replace']],
     ['selectedText', ['getWindowsSelectedText', 'getMacSelectedText']],
     ['shortcut', ['register', 'update', 'clear']],
+    [
+      'copilotGuard',
+      [
+        'setNeverShowApps',
+        'getNeverShowApps',
+        'getRunningApplications',
+        'openPrivacySettings',
+        'getLostPermissions',
+        'systemWillAsk',
+      ],
+    ],
   ],
   events: [
     ['update', ['updateAvailable', 'updateDownloaded', 'downloadProgress']],

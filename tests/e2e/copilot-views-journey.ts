@@ -38,6 +38,8 @@ export interface CopilotDeskOptions {
   permissions?: boolean;
   /** The system locale the core reports (default en-US). */
   systemLocale?: string;
+  /** The displays, as vdesk's --displays takes them (default one 1920 × 1080 display). */
+  displays?: string;
 }
 
 /** Starts the service and the desktop with the core; waits for the main page's route. */
@@ -48,6 +50,7 @@ export async function startCopilotDesk(options: CopilotDeskOptions): Promise<Cop
     platform: options.platform,
     app: 'core',
     systemLocale: options.systemLocale,
+    displays: options.displays,
     env: { DEV_SERVER_URL: pageAddress(service.url) },
   }).catch(async (error: unknown) => {
     await service.stop();

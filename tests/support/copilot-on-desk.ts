@@ -15,9 +15,9 @@ import { WindowId } from '../../src/shared/window-ids';
 import { inputHookEvents } from '../../src/main/events/input-hook';
 import { paletteEvents } from '../../src/main/events/palette';
 import { selectionEvents } from '../../src/main/events/selection';
-import { stopSelectionObserver } from '../../src/main/selection-observer/observer';
+import { registerSelectionObserver, stopSelectionObserver } from '../../src/main/selection-observer/observer';
 import { setNativeModules, type NativeModules } from '../../src/main/text-selection/native-modules';
-import { stopTextSelectionObserver } from '../../src/main/text-selection/observer';
+import { stopTextSelectionObserver, textSelectionObserver } from '../../src/main/text-selection/observer';
 import { coreOnDesk, type CoreOnDesk } from './core-on-desk';
 
 /** A notification the Copilot raised: its channel and values. */
@@ -167,4 +167,25 @@ export async function copilotOnDesk(
 export function tooltipPosition(t: CopilotDesk): [number, number] {
   const { x, y } = t.desk.windows.get(t.window(WindowId.SELECTION_TOOLTIP).id).state.bounds;
   return [x, y];
+}
+
+/**
+ * The core on a fresh desktop with the Copilot on and its watcher running: on macOS with both privacy
+ * permissions granted and the macOS watcher, on Windows the Windows watcher; the test clock in place.
+ */
+export async function watchingCopilotOnDesk(
+  platform: SystemName,
+  options: CopilotDeskOptions = {},
+): Promise<CopilotDesk> {
+  const t = await copilotOnDesk(platform, options);
+  if (platform === 'darwin') {
+    t.extras.permissions.set('Corvella', 'accessibility', true);
+    t.extras.permissions.setInputMonitoringStatus('Corvella', 'authorized');
+  }
+  useCopilotClock();
+  t.setCopilot(true);
+  if (platform === 'darwin') registerSelectionObserver();
+  else textSelectionObserver();
+  await t.settle();
+  return t;
 }

@@ -16,6 +16,7 @@ export const ENGLISH_TRAY_TEXTS: Required<TrayTexts> = {
   widgetOffLabelText: 'Widget Off',
   quitLabelText: 'Quit',
   toolTipText: 'Corvella',
+  inputLostLabelText: 'AI Copilot cannot see the mouse and keyboard',
 };
 
 /** The macOS application menu's texts in English. */

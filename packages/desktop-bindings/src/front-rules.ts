@@ -6,6 +6,23 @@ export function applicationNameOf(programPath: string): string {
   return base.replace(/\.exe$/i, '');
 }
 
+/** The program file from its path, as Windows names a program ("C:\\…\\KeePass.exe" → "KeePass.exe"). */
+export function programFileOf(programPath: string): string {
+  return programPath.split(/[\\/]/).pop() ?? '';
+}
+
+/** Edit controls' style bit that hides the typed characters (ES_PASSWORD, winuser.h). */
+export const ES_PASSWORD = 0x20;
+
+/**
+ * Whether the focused control is a password field: an edit control (the system's "Edit", rich edit
+ * and the frameworks' wrappers of them, whose class names contain "edit") with ES_PASSWORD set. The
+ * style bit means other things in other control classes, so the class decides first.
+ */
+export function isPasswordEditControl(className: string, style: number): boolean {
+  return /edit/i.test(className) && (style & ES_PASSWORD) !== 0;
+}
+
 /** Standard Windows cursor resources (IDC_*) and the shape names the core reads ("text" over text). */
 export const WINDOWS_CURSORS: readonly (readonly [resource: number, shape: string])[] = [
   [32513, 'text'], // IDC_IBEAM

@@ -1,7 +1,14 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
 import { BASE_DPI, logicalPoint, logicalRectangle, windowPositionOf } from './coordinates';
-import { applicationNameOf, cursorShapeOf, inputMonitoringStatus } from './front-rules';
+import {
+  applicationNameOf,
+  cursorShapeOf,
+  ES_PASSWORD,
+  inputMonitoringStatus,
+  isPasswordEditControl,
+  programFileOf,
+} from './front-rules';
 import { createMouseUpObserver, UNTRUSTED_OBSERVER_MESSAGE, type MouseUpPoint } from './mouse-up-observer';
 import {
   createSelectionAccessibility,
@@ -232,6 +239,24 @@ describe('frontmost application and permission rules', () => {
   });
 
   it.each([
+    ['C:\\Program Files\\KeePass Password Safe 2\\KeePass.exe', 'KeePass.exe'],
+    ['D:/Tools/Bitwarden.exe', 'Bitwarden.exe'],
+    ['notes.exe', 'notes.exe'],
+  ])('the program file of %s is %s', (path, file) => expect(programFileOf(path)).toBe(file));
+
+  it.each<[string, number, boolean]>([
+    ['Edit', ES_PASSWORD | 0x50000000, true],
+    ['RichEdit20W', ES_PASSWORD, true],
+    ['WindowsForms10.EDIT.app.0.141b42a_r6_ad1', ES_PASSWORD, true],
+    ['Edit', 0x50010080, false],
+    // BS_LEFTTEXT has the same bit: a check box is no password field.
+    ['Button', ES_PASSWORD, false],
+    ['Chrome_RenderWidgetHostHWND', ES_PASSWORD, false],
+  ])('a focused %s with style %i is a password field: %s', (className, style, password) =>
+    expect(isPasswordEditControl(className, style)).toBe(password),
+  );
+
+  it.each([
     [0, 'authorized'],
     [1, 'denied'],
     [2, 'not-determined'],
@@ -244,6 +269,9 @@ describe('the selection-accessibility module', () => {
   const backend: SystemBackend = {
     frontProcessId: () => 42,
     frontApplicationName: () => 'Notes',
+    frontApplicationIdentity: () => ({ id: 'notes.exe', name: 'Notes' }),
+    runningApplications: () => [{ id: 'notes.exe', name: 'Notes' }],
+    secureTextInput: () => true,
     cursorShape: () => 'text',
     frontWindowRectangle: () => ({ x: 1, y: 2, width: 3, height: 4 }),
     inputMonitoring: () => 'not-determined',

@@ -6,9 +6,20 @@ export interface FrontRectangle {
   height: number;
 }
 
+/** An application as the system names its program (file on Windows, bundle identifier on macOS). */
+export interface ProgramIdentity {
+  id: string;
+  name: string;
+}
+
 export interface SystemBackend {
   frontProcessId(): number;
   frontApplicationName(): string;
+  frontApplicationIdentity(): ProgramIdentity;
+  /** Applications with a window of their own (Windows) or a Dock presence (macOS), each once. */
+  runningApplications(): ProgramIdentity[];
+  /** A password field has the keyboard focus, or (macOS) secure event input is on. */
+  secureTextInput(): boolean;
   /** "text" over text, else another shape name. */
   cursorShape(): string;
   frontWindowRectangle(): FrontRectangle | null;

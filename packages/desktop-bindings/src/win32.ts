@@ -5,7 +5,13 @@
  */
 import type { KoffiFunc } from 'koffi';
 import { BASE_DPI, logicalRectangle, type Point } from './coordinates';
-import { applicationNameOf, cursorShapeOf, WINDOWS_CURSORS } from './front-rules';
+import {
+  applicationNameOf,
+  cursorShapeOf,
+  isPasswordEditControl,
+  programFileOf,
+  WINDOWS_CURSORS,
+} from './front-rules';
 import type { SystemBackend } from './system';
 
 type Koffi = typeof import('koffi');
@@ -16,6 +22,7 @@ const GW_OWNER = 4;
 const SW_RESTORE = 9;
 const MONITOR_DEFAULTTONEAREST = 2;
 const MDT_EFFECTIVE_DPI = 0;
+const GWL_STYLE = -16;
 
 /** The DPI of the monitor under a point or a window, for turning physical pixels into logical ones. */
 export interface Win32Dpi {
@@ -115,6 +122,27 @@ export function createWin32Backend(koffi: Koffi): SystemBackend {
     koffi.pointer(EnumWindowsProc),
     'intptr_t',
   ]) as KoffiFunc<(proc: (hwnd: unknown, lparam: number) => boolean, lparam: number) => boolean>;
+  const GUITHREADINFO = koffi.struct('CORVELLA_GUITHREADINFO', {
+    cbSize: 'uint32',
+    flags: 'uint32',
+    hwndActive: 'void *',
+    hwndFocus: 'void *',
+    hwndCapture: 'void *',
+    hwndMenuOwner: 'void *',
+    hwndMoveSize: 'void *',
+    hwndCaret: 'void *',
+    rcCaret: RECT,
+  });
+  type GuiThreadInfo = { cbSize: number; flags: number; hwndFocus: unknown } & Record<string, unknown>;
+  const GetGUIThreadInfo = user32.func(
+    'bool __stdcall GetGUIThreadInfo(uint32 thread, _Inout_ CORVELLA_GUITHREADINFO *info)',
+  ) as KoffiFunc<(thread: number, info: GuiThreadInfo) => boolean>;
+  const GetClassNameW = user32.func(
+    'int __stdcall GetClassNameW(void *hwnd, _Out_ uint8 *name, int size)',
+  ) as KoffiFunc<(hwnd: unknown, name: Buffer, size: number) => number>;
+  const GetWindowLongW = user32.func('int32 __stdcall GetWindowLongW(void *hwnd, int index)') as KoffiFunc<
+    (hwnd: unknown, index: number) => number
+  >;
   const IsWindowVisible = user32.func('bool __stdcall IsWindowVisible(void *hwnd)') as KoffiFunc<
     (hwnd: unknown) => boolean
   >;
@@ -130,7 +158,9 @@ export function createWin32Backend(koffi: Koffi): SystemBackend {
   const SetForegroundWindow = user32.func('bool __stdcall SetForegroundWindow(void *hwnd)') as KoffiFunc<
     (hwnd: unknown) => boolean
   >;
-  void RECT;
+  const GetWindowTextLengthW = user32.func('int __stdcall GetWindowTextLengthW(void *hwnd)') as KoffiFunc<
+    (hwnd: unknown) => number
+  >;
 
   const isRunning = (pid: number): boolean => {
     const process = OpenProcess(PROCESS_QUERY_LIMITED_INFORMATION, false, pid);
@@ -164,29 +194,60 @@ export function createWin32Backend(koffi: Koffi): SystemBackend {
     if (handle !== null) standard.set(resource, handle);
   }
 
-  const frontProcessId = (): number => {
-    const hwnd = GetForegroundWindow();
+  const processOf = (hwnd: unknown): number => {
     if (!hwnd) return 0;
     const pid = [0];
     GetWindowThreadProcessId(hwnd, pid);
     return pid[0];
   };
+  const frontProcessId = (): number => processOf(GetForegroundWindow());
+  /** The program path of a process, "" when the process cannot be asked (it ended, or runs elevated). */
+  const programPathOf = (pid: number): string => {
+    if (!pid) return '';
+    const process = OpenProcess(PROCESS_QUERY_LIMITED_INFORMATION, false, pid);
+    if (!process) return '';
+    try {
+      const buffer = Buffer.alloc(2 * 1024);
+      const size = [1024];
+      if (!QueryFullProcessImageNameW(process, 0, buffer, size)) return '';
+      return buffer.subarray(0, size[0] * 2).toString('utf16le');
+    } finally {
+      CloseHandle(process);
+    }
+  };
+  const identityOf = (programPath: string) => ({
+    id: programFileOf(programPath),
+    name: applicationNameOf(programPath),
+  });
 
   return {
     frontProcessId,
-    frontApplicationName() {
-      const pid = frontProcessId();
-      if (!pid) return '';
-      const process = OpenProcess(PROCESS_QUERY_LIMITED_INFORMATION, false, pid);
-      if (!process) return '';
-      try {
-        const buffer = Buffer.alloc(2 * 1024);
-        const size = [1024];
-        if (!QueryFullProcessImageNameW(process, 0, buffer, size)) return '';
-        return applicationNameOf(buffer.subarray(0, size[0] * 2).toString('utf16le'));
-      } finally {
-        CloseHandle(process);
+    frontApplicationName: () => applicationNameOf(programPathOf(frontProcessId())),
+    frontApplicationIdentity: () => identityOf(programPathOf(frontProcessId())),
+    runningApplications() {
+      const pids = new Set<number>();
+      // Windows that stand in the taskbar: visible, without owner, with a title.
+      EnumWindows((hwnd) => {
+        if (IsWindowVisible(hwnd) && !GetWindow(hwnd, GW_OWNER) && GetWindowTextLengthW(hwnd) > 0) {
+          pids.add(processOf(hwnd));
+        }
+        return true;
+      }, 0);
+      const found = new Map<string, { id: string; name: string }>();
+      for (const pid of pids) {
+        const path = programPathOf(pid);
+        if (path) found.set(programFileOf(path).toLowerCase(), identityOf(path));
       }
+      return [...found.values()];
+    },
+    secureTextInput() {
+      // The focused control of the foreground thread (thread 0), whichever process owns it.
+      const info: GuiThreadInfo = { cbSize: koffi.sizeof(GUITHREADINFO), flags: 0, hwndFocus: null };
+      if (!GetGUIThreadInfo(0, info) || !info.hwndFocus) return false;
+      const name = Buffer.alloc(2 * 256);
+      const length = GetClassNameW(info.hwndFocus, name, 256);
+      const className = name.subarray(0, Math.max(0, length) * 2).toString('utf16le');
+      return isPasswordEditControl(className, GetWindowLongW(info.hwndFocus, GWL_STYLE));
     },
     cursorShape() {
       const info: CursorInfo = {

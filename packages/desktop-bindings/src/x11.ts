@@ -103,17 +103,27 @@ export function createX11Backend(koffi: Koffi): SystemBackend {
     return 0;
   };
 
+  const programOf = (pid: number): string => {
+    if (!pid) return '';
+    try {
+      return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+    } catch {
+      return '';
+    }
+  };
+
   return {
     frontProcessId,
-    frontApplicationName() {
-      const pid = frontProcessId();
-      if (!pid) return '';
-      try {
-        return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
-      } catch {
-        return '';
-      }
+    frontApplicationName: () => programOf(frontProcessId()),
+    frontApplicationIdentity() {
+      const program = programOf(frontProcessId());
+      return { id: program, name: program };
     },
+    runningApplications() {
+      throw new Error('the list of running applications is not available on X11');
+    },
+    // X11 has no password-field or secure-input state that other programs can see.
+    secureTextInput: () => false,
     cursorShape() {
       throw new Error('the cursor shape is not available on X11');
     },

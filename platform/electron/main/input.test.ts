@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
 import type { HookMouseEvent, SystemName } from '../../shell/types';
 import { hookAllowed, lazyHook, UiohookInput, UNTRUSTED_HOOK_MESSAGE } from './input';
+import { secondsToIdleMs, systemIdle, tickDifference } from './input-idle';
 import { fakeHook } from '../../../packages/desktop-bindings/testing/fake-hook';
 
 const EVENTS = ['mousedown', 'mouseup', 'click', 'mousemove', 'wheel', 'keydown', 'keyup'];
@@ -10,6 +11,44 @@ const listeners = (hook: EventEmitter) => EVENTS.map((event) => hook.listenerCou
 const press = { type: 7, time: 5, altKey: false, ctrlKey: false, metaKey: false, shiftKey: false };
 
 describe("the real shell's input hook", () => {
+  it('reinstalls the native hook while it runs, keeping the listeners, and does nothing while stopped', () => {
+    const hook = fakeHook();
+    const input = new UiohookInput({ hook: () => hook, allowed: () => true });
+    input.reinstall();
+    expect(hook.start).not.toHaveBeenCalled();
+    input.start();
+    input.reinstall();
+    expect([hook.stop.mock.calls.length, hook.start.mock.calls.length]).toEqual([1, 2]);
+    expect(listeners(hook)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    input.stop();
+  });
+
+  it('answers the system idle time through the counter chosen for the system, or null without one', async () => {
+    const counter = vi.fn(() => 1234);
+    const input = new UiohookInput({ hook: () => fakeHook(), allowed: () => true, idle: () => counter });
+    await expect(input.systemIdleMs()).resolves.toBe(1234);
+    await expect(input.systemIdleMs()).resolves.toBe(1234);
+    const none = new UiohookInput({ hook: () => fakeHook(), allowed: () => true, idle: () => null });
+    await expect(none.systemIdleMs()).resolves.toBeNull();
+    expect(systemIdle('linux' as SystemName, () => ({}) as never)).toBeNull();
+  });
+
+  it.each<[number, number, number]>([
+    [5000, 4000, 1000],
+    [0, 0, 0],
+    // GetTickCount wraps after 49.7 days; the last input was just before the wrap.
+    [200, 0xffffffff - 99, 300],
+  ])('the tick counts %i and %i lie %i ms apart', (now, then, gap) =>
+    expect(tickDifference(now, then)).toBe(gap),
+  );
+
+  it.each<[number, number | null]>([
+    [1.5, 1500],
+    [0, 0],
+    [Number.NaN, null],
+    [-1, null],
+  ])('%d s since the last event is %s ms', (seconds, ms) => expect(secondsToIdleMs(seconds)).toBe(ms));
+
   it('after a refused start leaves nothing attached, and a later start delivers each event once', () => {
     const hook = fakeHook();
     hook.start.mockImplementationOnce(() => {

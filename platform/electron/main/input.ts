@@ -11,7 +11,7 @@ import type {
   UiohookMouseEvent,
   UiohookWheelEvent,
 } from 'uiohook-napi';
-import { useSharedHook } from '@quorra/desktop-bindings/shared-hook';
+import { reinstallSharedHook, useSharedHook } from '@quorra/desktop-bindings/shared-hook';
 import { TypedEmitter } from '../../shell/emitter';
 import type {
   HookKeyboardEvent,
@@ -103,12 +103,15 @@ export interface UiohookInputOptions {
   hook: HookSource;
   /** Asked before every start (see `hookAllowed`). */
   allowed: () => boolean;
+  /** The system's idle time, made at its first use; null where the system has none. */
+  idle?: () => (() => number | null) | null;
 }
 
 /** The port's input hook over the process's one native hook. */
 export class UiohookInput extends TypedEmitter<InputHookEvents> implements InputHook {
   private release: (() => void) | null = null;
   private detach: (() => void) | null = null;
+  private idleTime: (() => number | null) | null | undefined;
 
   constructor(private readonly options: UiohookInputOptions) {
     super();
@@ -141,6 +144,17 @@ export class UiohookInput extends TypedEmitter<InputHookEvents> implements Input
         .off('keyup', on.keyup);
     };
     this.release = release;
+  }
+
+  reinstall(): void {
+    if (!this.release) return;
+    if (!this.options.allowed()) throw new Error(UNTRUSTED_HOOK_MESSAGE);
+    reinstallSharedHook(this.options.hook());
+  }
+
+  async systemIdleMs(): Promise<number | null> {
+    this.idleTime ??= this.options.idle?.() ?? null;
+    return this.idleTime ? this.idleTime() : null;
   }
 
   stop(): void {

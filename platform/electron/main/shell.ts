@@ -42,6 +42,7 @@ import {
   portHeaders,
   systemNameOf,
 } from './mapping';
+import { systemIdle } from './input-idle';
 import { compositorTransitions, type DisableTransitions, type Koffi } from './window-animations';
 import { shellSecretStorage } from './secret-storage';
 import { ShellWindow } from './windows';
@@ -223,6 +224,7 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
     allowed: hookAllowed(facts.platform, (prompt) =>
       electron.systemPreferences.isTrustedAccessibilityClient(prompt),
     ),
+    idle: () => systemIdle(facts.platform, () => createRequire(import.meta.url)('koffi') as Koffi),
   });
   const screenApi = new ShellScreen(electron.screen, facts.platform);
 

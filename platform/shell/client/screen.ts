@@ -15,6 +15,12 @@ export class ClientScreen extends TypedEmitter<ScreenEvents> implements Screen {
     ctx.on('screen.pointer', (p: Point) => {
       this.pointer = p;
     });
+    for (const change of ['display-added', 'display-removed'] as const) {
+      ctx.on(`screen.${change}`, ({ display, displays }: { display: Display; displays: Display[] }) => {
+        this.displays = displays;
+        this.emit(change, display);
+      });
+    }
     ctx.on(
       'screen.display-metrics-changed',
       ({ display, displays }: { display: Display; displays: Display[] }) => {

@@ -246,6 +246,14 @@ class ClientInputHook extends TypedEmitter<InputHookEvents> implements InputHook
     this.ctx.fire('hook.stop');
   }
 
+  reinstall(): void {
+    if (this.running) this.ctx.fire('hook.reinstall');
+  }
+
+  systemIdleMs(): Promise<number | null> {
+    return this.ctx.request<number | null>('hook.idleMs');
+  }
+
   keyToggle(keycode: number, direction: 'down' | 'up'): void {
     this.ctx.fire('hook.keyToggle', { keycode, direction });
   }

@@ -4,6 +4,16 @@ import type { AppSession } from './apps';
 import type { DesktopModule, VirtualDesktop } from './desktop';
 import { DesktopError, type Caller } from './methods';
 
+/** Runs a change of the displays; its refusal becomes the control interface's error. */
+function asDesktopErrorOf<T>(change: () => T): T {
+  try {
+    return change();
+  } catch (error) {
+    if (error instanceof DesktopError) throw error;
+    throw new DesktopError(error instanceof Error ? error.message : String(error), 'invalid-argument');
+  }
+}
+
 function appOf(caller: Caller): AppSession {
   if (caller.scope !== 'app') throw new DesktopError('only apps may call this', 'forbidden');
   return caller.app;
@@ -161,6 +171,25 @@ export const appMethodsModule: DesktopModule = {
       displays: () => desk.displays.list(),
       pointer: () => desk.inputPipeline.position(),
     });
+    desk.registerMethods(
+      'displays',
+      {
+        /** Unplugs a display (not the primary one). */
+        remove: (p: { id: unknown }) => {
+          if (typeof p.id !== 'number') throw new DesktopError('a display id is needed', 'invalid-argument');
+          return asDesktopErrorOf(() => desk.displays.remove(p.id as number));
+        },
+        /** Plugs in a display at DIP bounds { x, y, width, height } with a scale factor (default 1). */
+        add: (p: { x: unknown; y: unknown; width: unknown; height: unknown; scaleFactor?: unknown }) =>
+          asDesktopErrorOf(() =>
+            desk.displays.add(
+              { x: Number(p.x), y: Number(p.y), width: Number(p.width), height: Number(p.height) },
+              p.scaleFactor === undefined ? 1 : Number(p.scaleFactor),
+            ),
+          ),
+      },
+      ['control'],
+    );
 
     // Every app keeps its own copy of the pointer position (its getter is synchronous).
     let last = '';

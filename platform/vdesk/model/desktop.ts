@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TypedEmitter } from '../../shell/emitter';
-import type { PlatformFacts } from '../../shell/types';
+import type { Display, PlatformFacts } from '../../shell/types';
 import type { ShellTransport } from '../../shell/transport';
 import { AppSession, Apps, type AppInfo } from './apps';
 import { DesktopPage, type DesktopPageLink } from './desktop-page';
@@ -91,6 +91,54 @@ export class VirtualDesktop {
         app.emit('screen.display-metrics-changed', { display: d, displays: this.displays.list() });
       this.toPages('displays.changed', this.displays.list());
     });
+    this.displays.onRemoved((d) => this.displayRemoved(d));
+    this.displays.onAdded((d) => {
+      for (const app of this.apps.list())
+        app.emit('screen.display-added', { display: d, displays: this.displays.list() });
+      this.toPages('displays.changed', this.displays.list());
+    });
+  }
+
+  /**
+   * As the systems do when a display goes away: the pointer and every window left without a display
+   * move onto the primary display (keeping their size, at the same place relative to the work area's
+   * top-left corner, inside it), then the apps are told.
+   */
+  private displayRemoved(removed: Display): void {
+    const primary = this.displays.primary();
+    const area = primary.workArea;
+    const onSome = (x: number, y: number) =>
+      this.displays
+        .list()
+        .some(
+          (d) =>
+            x >= d.bounds.x &&
+            y >= d.bounds.y &&
+            x < d.bounds.x + d.bounds.width &&
+            y < d.bounds.y + d.bounds.height,
+        );
+    const pointer = this.inputPipeline.position();
+    if (!onSome(pointer.x, pointer.y))
+      this.inputPipeline.warp({ x: area.x + area.width / 2, y: area.y + area.height / 2 });
+    for (const view of this.windows.views()) {
+      const b = view.bounds;
+      if (onSome(b.x + b.width / 2, b.y + b.height / 2) || onSome(b.x, b.y)) continue;
+      const x = Math.max(
+        area.x,
+        Math.min(area.x + (b.x - removed.workArea.x), area.x + area.width - b.width),
+      );
+      const y = Math.max(
+        area.y,
+        Math.min(area.y + (b.y - removed.workArea.y), area.y + area.height - b.height),
+      );
+      this.windows.apply(view.id, { op: 'setBounds', bounds: { x, y } });
+    }
+    const displays = this.displays.list();
+    for (const app of this.apps.list()) {
+      app.emit('screen.pointer', this.inputPipeline.position());
+      app.emit('screen.display-removed', { display: removed, displays });
+    }
+    this.toPages('displays.changed', displays);
   }
 
   /** Adds methods "<prefix>.<name>" for the given callers (apps by default). */

@@ -19,6 +19,9 @@ export class Displays {
   private readonly base: { id: number; bounds: Rectangle; scaleFactor: number }[];
   private readonly insets = new Map<number, Insets>();
   private readonly listeners = new Set<(d: Display) => void>();
+  private readonly removedListeners = new Set<(d: Display) => void>();
+  private readonly addedListeners = new Set<(d: Display) => void>();
+  private nextId: number;
 
   constructor(options: ResolvedDesktopOptions) {
     this.base = options.displays.map((d, i) => ({
@@ -27,6 +30,45 @@ export class Displays {
       scaleFactor: d.scaleFactor,
     }));
     this.insets.set(1, { top: options.menuBarHeight, bottom: options.taskbarHeight, left: 0, right: 0 });
+    this.nextId = this.base.length + 1;
+  }
+
+  /** A display is unplugged (not the primary one): its windows and the pointer are the desktop's to move. */
+  remove(id: number): Display {
+    const display = this.get(id);
+    if (!display) throw new Error(`unknown display ${id}`);
+    if (display.primary) throw new Error('the primary display cannot be removed');
+    this.base.splice(
+      this.base.findIndex((d) => d.id === id),
+      1,
+    );
+    this.insets.delete(id);
+    for (const l of this.removedListeners) l(display);
+    return display;
+  }
+
+  /** A display is plugged in, at DIP bounds with a scale factor; answers it. */
+  add(bounds: Rectangle, scaleFactor: number): Display {
+    for (const [k, v] of Object.entries(bounds)) {
+      if (!Number.isFinite(v)) throw new Error(`display ${k} must be a number`);
+    }
+    if (bounds.width <= 0 || bounds.height <= 0 || !(scaleFactor > 0))
+      throw new Error('a display needs a positive size and scale factor');
+    const id = this.nextId++;
+    this.base.push({ id, bounds: { ...bounds }, scaleFactor });
+    const display = this.get(id)!;
+    for (const l of this.addedListeners) l(display);
+    return display;
+  }
+
+  onRemoved(listener: (d: Display) => void): () => void {
+    this.removedListeners.add(listener);
+    return () => this.removedListeners.delete(listener);
+  }
+
+  onAdded(listener: (d: Display) => void): () => void {
+    this.addedListeners.add(listener);
+    return () => this.addedListeners.delete(listener);
   }
 
   /** All displays, the primary first. */

@@ -33,9 +33,12 @@ export class InputHookModel {
   private position: Point = { x: 0, y: 0 };
   readonly onDidEvent = new Signal<HookEvent>();
   private readonly now: () => number;
+  private lastInputAt: number;
 
   constructor(private readonly options: InputHookOptions) {
-    this.now = options.now ?? Date.now;
+    // Looked up at each call, so that a test's clock governs every reading alike.
+    this.now = options.now ?? (() => Date.now());
+    this.lastInputAt = this.now();
   }
 
   /** Whether a modifier is held (either side). */
@@ -176,7 +179,13 @@ export class InputHookModel {
     return { ...this.flags(this.now()), keycode: keyByCode(code)?.keycode ?? 0 };
   }
 
+  /** How long ago (ms) the last input event happened (since the model was made, before any). */
+  idleMs(): number {
+    return Math.max(0, this.now() - this.lastInputAt);
+  }
+
   private emit(event: HookEvent): void {
+    this.lastInputAt = this.now();
     this.onDidEvent.emit(event);
   }
 }

@@ -77,6 +77,11 @@ export class InputPipeline {
     };
   }
 
+  /** Puts the pointer somewhere without any input (the system moves it off a display that went away). */
+  warp(point: Point): void {
+    this.pointer = { x: Math.round(point.x), y: Math.round(point.y) };
+  }
+
   /** The pointer position in DIP. */
   position(): Point {
     return { ...this.pointer };

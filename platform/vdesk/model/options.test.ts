@@ -38,9 +38,26 @@ describe('desktop options', () => {
       bounds: { x: 1920, y: 0, width: 1280, height: 1024 },
       scaleFactor: 1.5,
     });
-    expect(displays.screenToDip({ x: 3000, y: 300 })).toEqual({ x: 2000, y: 200 });
-    expect(displays.dipToScreen({ x: 2000, y: 200 })).toEqual({ x: 3000, y: 300 });
+    // As on Windows, the second display's physical area starts where the first one's ends (1920).
+    expect(displays.screenToDip({ x: 2400, y: 300 })).toEqual({ x: 2240, y: 200 });
+    expect(displays.dipToScreen({ x: 2240, y: 200 })).toEqual({ x: 2400, y: 300 });
     expect(displays.screenToDip({ x: 100, y: 100 })).toEqual({ x: 100, y: 100 });
+  });
+
+  it.each<[string, string, { x: number; y: number }, { x: number; y: number }]>([
+    // The primary display at 150 % is 1920 physical pixels wide: the display right of it starts there.
+    ['right of a scaled primary display', '1280x720@1.5,1920x1080', { x: 1300, y: 10 }, { x: 1940, y: 10 }],
+    [
+      'on a display at 200 % right of the primary one',
+      '1920x1080,1280x800@2',
+      { x: 2000, y: 10 },
+      { x: 2080, y: 20 },
+    ],
+    ['on a scaled primary display', '1536x864@1.25,1920x1080', { x: 100, y: 100 }, { x: 125, y: 125 }],
+  ])('converts a point %s both ways', (_name, list, dip, physical) => {
+    const displays = new Displays(resolveDesktopOptions({ displays: parseDisplayList(list) }));
+    expect(displays.dipToScreen(dip)).toEqual(physical);
+    expect(displays.screenToDip(physical)).toEqual(dip);
   });
 
   it.each([

@@ -101,6 +101,10 @@ export class FilesApp extends PlainApp {
     super('files', name, pid, frame, context);
   }
 
+  protected override programIdentity() {
+    return { win32: 'explorer.exe', darwin: 'com.apple.finder' };
+  }
+
   revealed(): readonly RevealedFile[] {
     return this.list;
   }

@@ -15,6 +15,9 @@ export interface PermissionEntry {
   accessibilityListed: boolean;
   accessibility: boolean;
   inputMonitoring: InputMonitoringStatus;
+  /** Switched on for a former build of the program (another signature): the grant does not hold. */
+  staleAccessibility: boolean;
+  staleInputMonitoring: boolean;
 }
 
 /** How programs start out when they first ask (vdesk options / control interface). */
@@ -49,33 +52,95 @@ export class Permissions {
     checkStatus(this.defaults.inputMonitoring);
   }
 
-  /** Whether `app` is a trusted accessibility client; with `prompt` an untrusted app makes the system ask. */
+  /**
+   * Whether `app` is a trusted accessibility client. With `prompt`, an untrusted app that is not in the
+   * list yet makes the system ask, once: the app is listed then, and later requests show nothing (the
+   * user switches it on in System Settings).
+   */
   isTrustedAccessibilityClient(app: string, prompt: boolean): boolean {
     if (this.system() !== 'darwin') return true;
     const entry = this.entry(app);
-    if (!entry.accessibility && prompt) {
-      if (!entry.accessibilityListed) {
-        entry.accessibilityListed = true;
-        this.onDidChange.emit();
-      }
+    if (!entry.accessibility && prompt && !entry.accessibilityListed) {
+      entry.accessibilityListed = true;
+      this.onDidChange.emit();
       this.openPrompt(app, 'accessibility');
     }
-    return entry.accessibility;
+    return this.granted(entry, 'accessibility');
   }
 
   inputMonitoringStatus(app: string): InputMonitoringStatus {
     if (this.system() !== 'darwin') return 'authorized';
-    return this.entry(app).inputMonitoring;
+    const entry = this.entry(app);
+    if (entry.inputMonitoring === 'authorized' && !this.granted(entry, 'inputMonitoring')) return 'denied';
+    return entry.inputMonitoring;
   }
 
   /**
-   * The program asks for input monitoring: the first time (not determined) the system prompts; once the
-   * user has answered it does not ask again. Answers the status at the moment of asking.
+   * The program asks for input monitoring: the first time (not determined) the system prompts and lists
+   * the program, switched off; it never asks again, whatever the user answers. Answers the status at the
+   * moment of asking.
    */
   askForInputMonitoring(app: string): InputMonitoringStatus {
     const status = this.inputMonitoringStatus(app);
-    if (status === 'not-determined') this.openPrompt(app, 'inputMonitoring');
+    if (status === 'not-determined') {
+      this.openPrompt(app, 'inputMonitoring');
+      this.entry(app).inputMonitoring = 'denied';
+      this.onDidChange.emit();
+    }
     return status;
+  }
+
+  /**
+   * The program was replaced by a build with another signature (an update): its entries stay in the
+   * lists, switched on as before, but the grants belonged to the old program and no longer hold. Only
+   * removing the program from a list and adding it again gives it a grant that holds. With
+   * `hadGrants` the former build had both grants, at once (no moment in which the new one has them).
+   */
+  replaceProgram(app: string, hadGrants = false): void {
+    const entry = this.entry(app);
+    // The former build had both grants (switched on in both lists).
+    if (hadGrants) {
+      entry.accessibilityListed = true;
+      entry.accessibility = true;
+      entry.inputMonitoring = 'authorized';
+    }
+    entry.staleAccessibility = entry.accessibility;
+    entry.staleInputMonitoring = entry.inputMonitoring === 'authorized';
+    this.onDidChange.emit();
+  }
+
+  /** The "−" button of a list: the program leaves it (and with it any grant, stale or not). */
+  remove(app: string, kind: PermissionKind): void {
+    const entry = this.entry(app);
+    if (kind === 'accessibility') {
+      entry.accessibilityListed = false;
+      entry.accessibility = false;
+      entry.staleAccessibility = false;
+    } else {
+      entry.inputMonitoring = 'not-determined';
+      entry.staleInputMonitoring = false;
+    }
+    this.onDidChange.emit();
+  }
+
+  /** The "+" button of a list: the program is listed anew, switched off. */
+  add(app: string, kind: PermissionKind): void {
+    const entry = this.entry(app);
+    if (kind === 'accessibility') {
+      entry.accessibilityListed = true;
+      entry.accessibility = false;
+      entry.staleAccessibility = false;
+    } else {
+      entry.inputMonitoring = 'denied';
+      entry.staleInputMonitoring = false;
+    }
+    this.onDidChange.emit();
+  }
+
+  /** Whether a switched-on entry's grant holds for the program running now. */
+  private granted(entry: PermissionEntry, kind: PermissionKind): boolean {
+    if (kind === 'accessibility') return entry.accessibility && !entry.staleAccessibility;
+    return entry.inputMonitoring === 'authorized' && !entry.staleInputMonitoring;
   }
 
   /** Switches a permission in System Settings (or from the control interface). */
@@ -139,6 +204,8 @@ export class Permissions {
         accessibilityListed: this.defaults.accessibility,
         accessibility: this.defaults.accessibility,
         inputMonitoring: this.defaults.inputMonitoring,
+        staleAccessibility: false,
+        staleInputMonitoring: false,
       };
       this.entries.set(app, entry);
     }

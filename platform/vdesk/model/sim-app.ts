@@ -79,8 +79,21 @@ export interface SimAppSnapshot {
   readonly title: string;
 }
 
+/** How the system names an application's program: its file on Windows, its bundle identifier on macOS. */
+export interface ProgramIdentity {
+  readonly win32: string;
+  readonly darwin: string;
+}
+
 export abstract class SimApp {
   private currentTitle: string;
+  /**
+   * The focused text is a password field (the control interface sets it): the accessibility interface
+   * reads nothing from it and the copy command does nothing, as the systems' own password fields behave.
+   */
+  passwordField = false;
+  /** Attempts to read this application's selection (accessibility reads and copies), for tests. */
+  selectionReads = 0;
   readonly onDidChange = new Signal<void>();
   private moveFrom: { pointer: Point; origin: Point } | null = null;
   private pressedPart: 'title' | 'close' | 'content' | null = null;
@@ -117,6 +130,17 @@ export abstract class SimApp {
 
   snapshot(): SimAppSnapshot {
     return { id: this.id, name: this.name, pid: this.pid, title: this.title };
+  }
+
+  /** The program identity the emulated system reports for this application. */
+  identity(): string {
+    const identity = this.programIdentity();
+    return this.context.system() === 'darwin' ? identity.darwin : identity.win32;
+  }
+
+  /** The program file ("notes.exe") and bundle identifier ("com.vdesk.notes") of this application. */
+  protected programIdentity(): ProgramIdentity {
+    return { win32: `${this.id}.exe`, darwin: `com.vdesk.${this.id}` };
   }
 
   /** Whether a desktop point (DIP) lies on the window. */
@@ -210,6 +234,8 @@ export abstract class SimApp {
     const surface = this.focusedText();
     if (!surface) return;
     if (command === 'selectAll') surface.selectAll();
+    if (command === 'copy' || command === 'cut') this.selectionReads += 1;
+    if (this.passwordField && command !== 'paste' && command !== 'selectAll') return;
     if ((command === 'copy' || command === 'cut') && surface.selectedText()) {
       this.context.clipboard.writeText(surface.selectedText());
       if (command === 'cut') surface.delete('backward');
@@ -222,7 +248,14 @@ export abstract class SimApp {
 
   /** What the accessibility interface reads as this application's selected text. */
   accessibilitySelection(): string {
+    if (this.passwordField) return '';
     return this.focusedText()?.selectedText() ?? '';
+  }
+
+  /** An accessibility read of the selection, counted (the desktop page's drawing reads without counting). */
+  readSelection(): string {
+    this.selectionReads += 1;
+    return this.accessibilitySelection();
   }
 
   /** The text that keys and edit actions go to, if any. */

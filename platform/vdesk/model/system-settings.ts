@@ -6,6 +6,18 @@ import { PlainApp } from './outside-apps';
 import type { PermissionKind, Permissions } from './permissions';
 import type { SimAppContext, SimFrame } from './sim-app';
 
+/**
+ * The privacy list an address of macOS's System Settings opens ("x-apple.systempreferences:" with the
+ * security pane and its Privacy_Accessibility or Privacy_ListenEvent anchor), or null.
+ */
+export function systemSettingsPaneOf(url: string): PermissionKind | null {
+  const match = /^x-apple\.systempreferences:com\.apple\.preference\.security\?(Privacy_\w+)$/i.exec(url);
+  if (!match) return null;
+  if (match[1] === 'Privacy_Accessibility') return 'accessibility';
+  if (match[1] === 'Privacy_ListenEvent') return 'inputMonitoring';
+  return null;
+}
+
 export class SystemSettingsApp extends PlainApp {
   /** The list the panel shows. */
   section: PermissionKind = 'accessibility';

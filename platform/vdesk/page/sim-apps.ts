@@ -112,6 +112,7 @@ function showPage(holder: HTMLElement, app: Described): void {
 function drawBody(app: Described, ctx: DesktopContext, focused: boolean): HTMLElement {
   const body = el('div', 'vx-body');
   body.dataset.sim = app.kind;
+  if (app.passwordField) body.dataset.passwordField = 'true';
   const call = (method: string, params: unknown) =>
     void ctx.call(method, params).catch((e: Error) => console.error(`[desktop] ${method}:`, e.message));
   switch (app.kind) {
@@ -213,10 +214,25 @@ function drawBody(app: Described, ctx: DesktopContext, focused: boolean): HTMLEl
         sw.addEventListener('click', () =>
           call('permissions.set', { app: entry.app, kind: app.section, granted: !on }),
         );
-        row.append(el('span', undefined, entry.app), sw);
+        // "−" takes the program off the list, with its grant (the way to renew a grant after an update).
+        const remove = el('button', 'vx-list-remove', '−');
+        remove.type = 'button';
+        remove.setAttribute('aria-label', `Remove ${entry.app} from ${heading}`);
+        remove.addEventListener('click', () =>
+          call('permissions.remove', { app: entry.app, kind: app.section }),
+        );
+        row.append(el('span', undefined, entry.app), sw, remove);
         list.appendChild(row);
       }
       if (!shown.length) list.appendChild(el('p', undefined, 'No applications have asked yet.'));
+      // "+" adds a program the system knows back to the list, switched off.
+      for (const entry of app.entries.filter((e: any) => !shown.includes(e))) {
+        const add = el('button', 'vx-list-add', `+ ${entry.app}`);
+        add.type = 'button';
+        add.setAttribute('aria-label', `Add ${entry.app} to ${heading}`);
+        add.addEventListener('click', () => call('permissions.add', { app: entry.app, kind: app.section }));
+        list.appendChild(add);
+      }
       panel.append(nav, list);
       body.appendChild(panel);
       break;

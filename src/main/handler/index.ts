@@ -12,6 +12,7 @@ import { replyHandlers } from './ask-ai-reply';
 import { browserHandlers } from './browser';
 import { clipboardHandlers } from './clipboard';
 import { closingHandlers } from './closing';
+import { copilotGuardHandlers } from './copilot-guard';
 import { cursorHandlers } from './cursor';
 import { debugHandlers } from './debug';
 import { deviceHandlers } from './device';
@@ -70,4 +71,5 @@ export const allHandlers = {
   selectionOrigin: selectionOriginHandlers,
   selectedText: selectedTextHandlers,
   shortcut: shortcutHandlers,
+  copilotGuard: copilotGuardHandlers,
 } satisfies HandlerRecords;

@@ -9,4 +9,9 @@ export const screenHandlers: HandlerArea<BridgeApi['screen']> = {
     const { screen } = shell();
     return { ...screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea };
   },
+  getCursorDisplay: async () => {
+    const { screen } = shell();
+    const display = screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
+    return { bounds: { ...display.bounds }, workArea: { ...display.workArea } };
+  },
 };

@@ -13,6 +13,8 @@ import { setSelectionWhiteAppList } from '../text-selection/white-app-list';
 import { isMac } from '../utils/platform';
 import { InvalidArgumentError, expectBoolean, expectNumber, expectRecord } from '../utils/validate';
 import { copilotWindow, flooredPoint } from './copilot-window';
+import { selectionReadAllowed } from '../selection-guard';
+import { noteAccessibilityAsked } from '../selection-guard/permission-record';
 import type { HandlerArea } from './types';
 
 const tooltip = () => copilotWindow(WindowId.SELECTION_TOOLTIP);
@@ -66,11 +68,17 @@ export const tooltipHandlers: HandlerArea<BridgeApi['tooltip']> = {
   checkAccessibilityPermission: async (_caller, prompt) => {
     logger.debug('call isTrustedAccessibilityClient with prompt: ', prompt);
     if (!isMac()) return true;
-    return shell().systemPreferences.isTrustedAccessibilityClient(prompt === true);
+    const trusted = await shell().systemPreferences.isTrustedAccessibilityClient(prompt === true);
+    // macOS shows its request once: the permission guide then sends the user to System Settings.
+    if (prompt === true && !trusted) noteAccessibilityAsked();
+    return trusted;
   },
   // The native answer as it stands; a failing query fails the operation (an empty answer to the view).
-  getSelection: async () =>
-    ((await selectionAccessibility().getSelection()) ?? undefined) as { text?: string } | undefined,
+  getSelection: async () => {
+    // An application left alone or a password field answers no selection, as if none were made.
+    if (!(await selectionReadAllowed())) return { text: '' };
+    return ((await selectionAccessibility().getSelection()) ?? undefined) as { text?: string } | undefined;
+  },
   checkInputMonitoringPermission: async () => selectionAccessibility().checkInputMonitoringPermissions(),
   askForInputMonitoringAccess: async () => {
     await selectionAccessibility().askForInputMonitoringAccess();

@@ -6,6 +6,7 @@ import type { Point } from '../../../platform/shell/types';
 import { raiseTooltipShow } from '../events/selection';
 import { diagnostic, logger, userData } from '../logger';
 import { nameMatches } from '../text-selection/app-name';
+import { selectionReadAllowed } from '../selection-guard';
 import { isDev } from '../utils/platform';
 import { TOOLTIP_OFFSET } from '../text-selection/constants';
 import { selectionAccessibility } from '../text-selection/native-modules';
@@ -16,6 +17,7 @@ import {
 } from '../text-selection/selection-origin';
 import { getSelectedTextByClipboard, releaseKeys } from '../text-selection/selection-read';
 import { hideTooltipWindow, tooltipWindow } from '../text-selection/tooltip';
+import { insideWorkAreaAt } from '../window-manager/copilot-displays';
 import { browserList, macBlackList } from './constants';
 import { isNonBlankClipboard, isNonBlankSelection } from './text';
 
@@ -43,6 +45,12 @@ export async function doMacSelection({
   const name = await (applicationName ?? accessibility.getFrontApplicationName());
   if (nameMatches(name, macBlackList)) {
     logger.info('the application is in mac black list');
+    return;
+  }
+  // Nothing is read where the user left the application alone or typed text is kept secret: the
+  // watcher then hides the tooltip, the shortcut opens the palette without the selection.
+  if (!(await selectionReadAllowed())) {
+    await errorCallback();
     return;
   }
 
@@ -104,7 +112,11 @@ export async function doMacSelection({
 /** Places the tooltip beside `point` and tells the view the selected text. */
 export async function showTooltip(point: Point, text: string): Promise<void> {
   const window = await tooltipWindow();
-  window.setPosition(Math.floor(point.x + TOOLTIP_OFFSET), Math.floor(point.y + TOOLTIP_OFFSET));
+  const [width, height] = window.getSize();
+  const at = { x: Math.floor(point.x + TOOLTIP_OFFSET), y: Math.floor(point.y + TOOLTIP_OFFSET) };
+  // Inside the work area of the display the selection is on, also at its edges.
+  const place = insideWorkAreaAt(at, { width, height });
+  window.setPosition(place.x, place.y);
   raiseTooltipShow({ point: { x: Math.floor(point.x), y: Math.floor(point.y) }, selectedText: text });
 }
 
@@ -118,6 +130,7 @@ export function hideTooltip(): Promise<void> {
  * non-blank, else ""; when accessibility fails, a synthesised copy.
  */
 export async function getMacSelectedText(): Promise<string> {
+  if (!(await selectionReadAllowed())) return '';
   let text: unknown;
   try {
     text = (await selectionAccessibility().getSelection())?.text;

@@ -8,6 +8,7 @@ import type { HookKeyboardEvent, HookMouseEvent } from '../../../platform/shell/
 import { WindowId } from '../../shared/window-ids';
 import { raisePaletteDiscard } from '../events/palette';
 import { globalIoHook } from '../global-io-hook';
+import { watchInputHook } from '../global-io-hook/watchdog';
 import { logger } from '../logger';
 import { shell } from '../shell';
 import { clickPlace, isPaletteShown } from '../text-selection/click-place';
@@ -37,6 +38,7 @@ export class SelectionObserver {
   start(): void {
     const hook = shell().inputHook;
     hook.start();
+    this.disposers.push(watchInputHook());
 
     const onWheel = () => run(() => this.onWheel());
     hook.on('wheel', onWheel);

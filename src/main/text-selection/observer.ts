@@ -6,7 +6,9 @@
 import type { HookMouseEvent, InputHookEvents } from '../../../platform/shell/types';
 import { raisePaletteDiscard } from '../events/palette';
 import { globalIoHook } from '../global-io-hook';
+import { watchInputHook } from '../global-io-hook/watchdog';
 import { diagnostic, logger } from '../logger';
+import { selectionReadAllowed } from '../selection-guard';
 import { shell } from '../shell';
 import { nameMatches } from './app-name';
 import { clickPlace, isPaletteShown } from './click-place';
@@ -46,6 +48,7 @@ export class TextSelectionObserver {
   start(): void {
     const hook = shell().inputHook;
     hook.start();
+    this.disposers.push(watchInputHook());
     const subscribe = <K extends 'mousedown' | 'mouseup' | 'wheel' | 'keyup'>(
       event: K,
       handler: (...args: InputHookEvents[K]) => Promise<void>,
@@ -98,6 +101,7 @@ export class TextSelectionObserver {
     const cursorAgain = this.pressAnswer === true ? null : quiet(isWindowsMouseSelectTextStatus());
     const cursorOnceMore = quiet(isWindowsMouseSelectTextStatus());
     const frontProcess = quiet(Promise.resolve(accessibility.getFrontProcessID()));
+    const readAllowed = quiet(selectionReadAllowed());
 
     const name = await nameQuery;
     diagnostic('current application name: ', name);
@@ -118,6 +122,10 @@ export class TextSelectionObserver {
     diagnostic('current cursor type: ', overText);
     if (whiteListed && !overText) {
       diagnostic('the cursor is arrow, drag the top-bar, hide the tooltip');
+      await setTooltipInsVisible(false);
+      return;
+    }
+    if (!(await readAllowed)) {
       await setTooltipInsVisible(false);
       return;
     }

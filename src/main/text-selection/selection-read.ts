@@ -4,6 +4,7 @@
  */
 import { isNonBlankClipboard, isNonBlankSelection } from '../selection-observer/text';
 import { diagnostic } from '../logger';
+import { selectionReadAllowed } from '../selection-guard';
 import { shell } from '../shell';
 import { isMac } from '../utils/platform';
 import { selectionAbleTypes, translateChoiceDelay } from './constants';
@@ -73,13 +74,15 @@ export async function isWindowsMouseSelectTextStatus(): Promise<boolean> {
 /**
  * The Windows selection read of the selected-text area: hides the tooltip window first (the copy
  * keystroke must reach the application, not the tooltip; no hide notification, the asking view resets
- * itself), releases keys held from a shortcut, then copies the selection through the clipboard. When the
- * copy gives nothing, accessibility is asked (`readAfterEmptyCopy`). Where it came from is kept for the
- * palette.
+ * itself), then, unless the selection guard forbids it ("" then), releases keys held from a shortcut
+ * and copies the selection through the clipboard. When the copy gives nothing, accessibility is asked
+ * (`readAfterEmptyCopy`). Where it came from is kept for the palette.
  */
 export async function getWindowsSelectedText({ askAgainWhenEmpty = true } = {}): Promise<string> {
   cancelSecondShowNotice();
   (await tooltipWindow()).hide();
+  // No copy at all where the Copilot leaves the application alone or a password field has the focus.
+  if (!(await selectionReadAllowed())) return '';
   releaseKeys();
   const app = await frontApplication();
   const copied = await getSelectedTextByClipboard();

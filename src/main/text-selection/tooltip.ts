@@ -8,6 +8,7 @@ import { raiseTooltipHide, raiseTooltipShow } from '../events/selection';
 import { diagnostic } from '../logger';
 import { shell } from '../shell';
 import { WindowManager } from '../window-manager';
+import { insideWorkAreaAt } from '../window-manager/copilot-displays';
 import { copilotEnabled } from './copilot-switch';
 import { SECOND_SHOW_DELAY_MS, TOOLTIP_OFFSET } from './constants';
 import { selectionAccessibility } from './native-modules';
@@ -64,7 +65,13 @@ export async function setTooltipInsVisible(
   const target = { x: point.x + TOOLTIP_OFFSET, y: point.y + TOOLTIP_OFFSET };
   const converted = shell().screen.screenToDipPoint(target);
   diagnostic('setTooltipInsVisible', converted, target);
-  window.setPosition(Math.floor(converted.x), Math.floor(converted.y));
+  // Inside the work area of the display the selection is on, also at its edges.
+  const [width, height] = window.getSize();
+  const place = insideWorkAreaAt(
+    { x: Math.floor(converted.x), y: Math.floor(converted.y) },
+    { width, height },
+  );
+  window.setPosition(place.x, place.y);
 
   const record = { point: { x: Math.floor(target.x), y: Math.floor(target.y) }, selectedText: '' };
   raiseTooltipShow(record);

@@ -69,6 +69,16 @@ describe('Copilot switch', () => {
     },
   );
 
+  it.each<['win32' | 'darwin', number]>([
+    ['darwin', 1],
+    ['win32', 0],
+  ])('checkCopilotPermissions on %s has the core note the grants %i time(s)', async (platform, times) => {
+    setup(platform);
+    grant(true, 'authorized');
+    await checkCopilotPermissions();
+    expect(quorra.api.copilotGuard.getLostPermissions).toHaveBeenCalledTimes(times);
+  });
+
   it('hasAllCopilotPermissions needs accessibility and "authorized" input monitoring', async () => {
     grant(true, 'authorized');
     expect(await hasAllCopilotPermissions()).toBe(true);
@@ -133,6 +143,7 @@ describe('Copilot switch', () => {
       widgetSubmenuText: 'Widget',
       widgetOnLabelText: 'Widget On',
       widgetOffLabelText: 'Widget Off',
+      inputLostLabelText: 'AI Copilot cannot see the mouse and keyboard',
     });
   });
 });

@@ -96,6 +96,10 @@ export async function checkCopilotPermissions(enable = false): Promise<void> {
   ]);
   console.log('hasAccessibilityPermission', accessibility);
   console.log('hasMonitoringPermission', monitoring);
+  // The core notes the grants of this version, so that a later update that loses them is recognised.
+  window.quorra.api.copilotGuard
+    .getLostPermissions()
+    .catch((error: unknown) => console.error('permission record failed', error));
   if (!accessibility) {
     openPermissionGuide(PermissionGuideType.ACCESSIBILITY);
     return;
@@ -131,6 +135,7 @@ export function trayTexts(): Required<TrayTexts> {
     widgetSubmenuText: translate('tray.widget'),
     widgetOnLabelText: translate('tray.widgetOn'),
     widgetOffLabelText: translate('tray.widgetOff'),
+    inputLostLabelText: translate('copilotGuard.inputLost'),
   };
 }
 

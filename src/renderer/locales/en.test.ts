@@ -28,6 +28,8 @@ const KEYS: Record<string, string> = {
     'title demo demoDesc endpoint server custom apiKey keySaved removeKey keyRemoved model35 model4 modelPlaceholder test save saved testOk wrongKey unknownModel refused unreachable timeout badFormat otherStatus saveFailed',
   emptyStates: 'favorites historyNoLiked historyNoMatch noMoreTags',
   selectionInApp: 'replace readOnly appGone failed unread',
+  copilotGuard:
+    'neverShowTitle neverShowDesc neverShowPlaceholder neverShowAdd neverShowRemove inputLost permissionLostTitle permissionLostSteps noMorePromptAccessibility noMorePromptInputMonitoring',
   a11y: 'send clearInput minimize maximize restore close back showAllTags showDescription copilotInfo openCopilot otherReplies previousAnswer nextAnswer answerPosition answers conversation you answerDone answerStopped answerFailed copilotTools model answerActions settingsPages qrCode',
 };
 

@@ -37,6 +37,8 @@ export const StorageKey = {
   TRANSLATION_LANGUAGE: 'TRANSLATION_LANGUAGE',
   /** Global shortcut that opens the palette, such as "Alt+A"; empty when cleared. */
   AI_SHORTCUT: 'AI_SHORTCUT',
+  /** JSON list of the applications AI Copilot leaves alone ({ id, name } each); missing: the defaults. */
+  COPILOT_NEVER_SHOW_APPS: 'COPILOT_NEVER_SHOW_APPS',
 } as const;
 
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];

@@ -322,6 +322,22 @@ export const en = {
     failed: 'The selection could not be replaced. The answer is still here.',
     unread: 'The selected text in {app} could not be read.',
   },
+  copilotGuard: {
+    neverShowTitle: 'Never show in',
+    neverShowDesc:
+      'In these apps AI Copilot shows no tooltip and reads no selected text; the palette, the float button and the shortcut still work there, without the text. Text selected in a password field is never read.',
+    neverShowPlaceholder: 'Pick a running app or type its name',
+    neverShowAdd: 'Add',
+    neverShowRemove: 'Remove',
+    inputLost: 'AI Copilot cannot see the mouse and keyboard',
+    permissionLostTitle: 'A permission was lost after an update',
+    permissionLostSteps:
+      'macOS no longer recognises the updated Corvella. In System Settings, select Corvella in the list, remove it with the − button, then add it again with the + button and turn it on.',
+    noMorePromptAccessibility:
+      'macOS will not ask again. In System Settings, open Privacy & Security → Accessibility and turn on the switch next to Corvella.',
+    noMorePromptInputMonitoring:
+      'macOS will not ask again. In System Settings, open Privacy & Security → Input Monitoring and turn on the switch next to Corvella.',
+  },
 } satisfies MessageCatalogue;
 
 /** The sections of the catalogue. */

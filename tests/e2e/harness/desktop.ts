@@ -58,8 +58,13 @@ export async function startDesktop(options: DesktopOptions = {}): Promise<Deskto
       env: { ...(options.env ?? {}), ...(service ? { CORVELLA_SERVICE_URL: service.url } : {}) },
     });
     const snapshot = await vdesk.control.snapshot();
-    const width = Math.max(...snapshot.displays.map((d) => d.bounds.x + d.bounds.width));
-    const height = Math.max(...snapshot.displays.map((d) => d.bounds.y + d.bounds.height));
+    // The whole desktop at DIP scale, also with displays left of or above the primary one.
+    const width =
+      Math.max(...snapshot.displays.map((d) => d.bounds.x + d.bounds.width)) -
+      Math.min(0, ...snapshot.displays.map((d) => d.bounds.x));
+    const height =
+      Math.max(...snapshot.displays.map((d) => d.bounds.y + d.bounds.height)) -
+      Math.min(0, ...snapshot.displays.map((d) => d.bounds.y));
     const root = process.getuid?.() === 0;
     // Every launch gets a fresh temporary profile.
     browser = await chromium.launch({

@@ -18,7 +18,7 @@ export function installAccessibility(desk: VirtualDesktop, { workspace, permissi
     const front = workspace.frontmost();
     if (front.kind !== 'sim') return '';
     try {
-      return front.app.accessibilitySelection();
+      return front.app.readSelection();
     } catch (error) {
       // The query itself failed, as a real one does for an application that refuses it.
       throw new DesktopError(`the accessibility query failed: ${(error as Error).message}`, 'failed');
@@ -37,6 +37,9 @@ export function installAccessibility(desk: VirtualDesktop, { workspace, permissi
       return bounds ? { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height } : null;
     },
     getFrontApplicationCursorType: () => workspace.cursorType(),
+    getFrontApplicationIdentity: () => workspace.frontmostIdentity(),
+    getRunningApplications: () => workspace.runningApplications(),
+    isSecureTextInput: () => workspace.secureTextInput(),
     checkInputMonitoringPermissions: (_p, c) => permissions.inputMonitoringStatus(appName(c)),
     askForInputMonitoringAccess: (_p, c) => permissions.askForInputMonitoring(appName(c)),
     checkAccessibilityPermissions: (p: { prompt?: unknown }, c) =>

@@ -2,12 +2,14 @@
  * Opening addresses and showing files ("external.*", "browser.*"). An address goes where the emulated
  * system would send it: loopback http pages open in the simulated browser, other web addresses are
  * listed there, `mailto:` opens a message in the simulated mail program, a scheme an app registered
- * becomes a deep link to that app, anything else is refused.
+ * becomes a deep link to that app, System Settings' privacy addresses open its lists (macOS), anything
+ * else is refused.
  */
 import type { VirtualDesktop } from '../desktop';
 import { isLoopbackPage, type BrowserVisit } from '../browser';
 import { DesktopError } from '../methods';
 import { schemeOf } from '../protocol';
+import { systemSettingsPaneOf } from '../system-settings';
 import { callingApp, textParam } from './params';
 import type { DesktopExtras } from './state';
 
@@ -49,6 +51,12 @@ export function installExternal(
       workspace.activate(workspace.mail);
       if (via !== 'open') record(url, via, 'mail');
       return { outcome: 'mail' };
+    }
+    const pane = workspace.systemSettings ? systemSettingsPaneOf(url) : null;
+    if (pane && workspace.systemSettings) {
+      workspace.systemSettings.open(pane);
+      workspace.activate(workspace.systemSettings);
+      return { outcome: 'shown' };
     }
     const client = desk.apps.protocolClients.get(scheme);
     if (!client) {

@@ -35,6 +35,12 @@ export function installPermissions(desk: VirtualDesktop, { permissions }: Deskto
         asDesktopError(() =>
           permissions.set(textParam(p.app, 'app name'), kindParam(p.kind), boolParam(p.granted, 'granted')),
         ),
+      /** A list's "−" button: the app leaves the list, with its grant. */
+      remove: (p: { app: unknown; kind: unknown }) =>
+        asDesktopError(() => permissions.remove(textParam(p.app, 'app name'), kindParam(p.kind))),
+      /** A list's "+" button: the app is listed anew, switched off. */
+      add: (p: { app: unknown; kind: unknown }) =>
+        asDesktopError(() => permissions.add(textParam(p.app, 'app name'), kindParam(p.kind))),
       /** A button of the system's prompt: "settings" opens System Settings, "deny" refuses. */
       answerPrompt: (p: { id: unknown; choice: unknown }) =>
         asDesktopError(() => {
@@ -48,6 +54,9 @@ export function installPermissions(desk: VirtualDesktop, { permissions }: Deskto
   desk.registerMethods(
     'permissions',
     {
+      /** An update replaced the app by a build with another signature: its grants stop holding. */
+      replaceProgram: (p: { app: unknown; hadGrants?: unknown }) =>
+        asDesktopError(() => permissions.replaceProgram(textParam(p.app, 'app name'), p.hadGrants === true)),
       /** Sets an app's input-monitoring status directly, "not-determined" included. */
       setInputMonitoringStatus: (p: { app: unknown; status: unknown }) =>
         asDesktopError(() =>

@@ -11,14 +11,21 @@ import type { SimApp } from '../sim-app';
 import { asDesktopError, intParam, textParam } from './params';
 import type { DesktopExtras } from './state';
 
-/** Everything the desktop page needs to draw one simulated application. */
 /** The selected text as the application shows it (a protected document shows it, but keeps it from accessibility). */
 function selectionOf(app: SimApp): string {
   return app instanceof NotesApp ? app.document.selectedText() : app.accessibilitySelection();
 }
 
+/** Everything the desktop page needs to draw one simulated application. */
 export function describeSimApp(app: SimApp, windowId: number) {
-  const base = { ...app.snapshot(), windowId, selection: selectionOf(app) };
+  const base = {
+    ...app.snapshot(),
+    windowId,
+    selection: selectionOf(app),
+    identity: app.identity(),
+    passwordField: app.passwordField,
+    selectionReads: app.selectionReads,
+  };
   if (app instanceof NotesApp)
     return { ...base, kind: 'notes' as const, mode: app.mode, document: app.document.snapshot() };
   if (app instanceof SheetApp) return { ...base, kind: 'sheet' as const, sheet: app.sheet() };
@@ -121,6 +128,19 @@ export function installWorkspace(desk: VirtualDesktop, { workspace }: DesktopExt
       select: (p: { app: unknown; start: unknown; end: unknown }) =>
         asDesktopError(() => textApp(p.app).select(intParam(p.start, 'start'), intParam(p.end, 'end'))),
       frontmost: () => workspace.describeFront(),
+      /** Puts an application's focus into a password field (true) or back into its ordinary text. */
+      setPasswordField: (p: { app: unknown; on: unknown }) =>
+        asDesktopError(() => {
+          const app = workspace.app(p.app);
+          app.passwordField = p.on === true;
+          app.onDidChange.emit();
+        }),
+      /** macOS: turns secure event input on or off, as an application holding a password field does. */
+      setSecureEventInput: (p: { on: unknown }) =>
+        asDesktopError(() => {
+          if (desk.facts.platform !== 'darwin') throw new Error('secure event input exists only on macOS');
+          workspace.secureEventInput = p.on === true;
+        }),
     },
     ['control'],
   );

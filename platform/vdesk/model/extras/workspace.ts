@@ -85,6 +85,11 @@ export class Workspace {
   private furniturePress = false;
   private readonly pageCursors = new Map<number, CursorType>();
   readonly onDidMouseUp = new Signal<MouseUpReport>();
+  /**
+   * macOS's secure event input (an application asked for it, as password fields and terminals do
+   * while focused): typed text is kept from other programs. Set by the control interface.
+   */
+  secureEventInput = false;
   readonly onDidChange = new Signal<void>();
 
   constructor(
@@ -178,6 +183,42 @@ export class Workspace {
       .reverse()
       .find((w) => w.owner.kind === 'app' && w.owner.appId === app.id && isWindowVisible(w));
     return { name: app.info.name, pid: app.info.pid ?? process.pid, bounds: top ? { ...top.bounds } : null };
+  }
+
+  /** The frontmost application's program identity: its file on Windows, its bundle identifier on macOS. */
+  frontmostIdentity(): { id: string; name: string } {
+    if (this.front.kind === 'sim') return { id: this.front.app.identity(), name: this.front.app.name };
+    return this.appIdentity(this.front.app);
+  }
+
+  /** The applications running with a window on the desktop, each once, by program identity. */
+  runningApplications(): { id: string; name: string }[] {
+    const found = new Map<string, { id: string; name: string }>();
+    for (const app of this.apps()) {
+      if (app.visible) found.set(app.identity(), { id: app.identity(), name: app.name });
+    }
+    for (const session of this.desk.apps.list()) {
+      if (session.state === 'ended') continue;
+      const identity = this.appIdentity(session);
+      found.set(identity.id, identity);
+    }
+    return [...found.values()];
+  }
+
+  /**
+   * Whether typed text is kept secret now: the frontmost application's focused field is a password
+   * field, or (macOS) secure event input is on, which any focused password field turns on there.
+   */
+  secureTextInput(): boolean {
+    const password = this.front.kind === 'sim' && this.front.app.passwordField;
+    if (this.desk.facts.platform === 'darwin') return this.secureEventInput || password;
+    return password;
+  }
+
+  private appIdentity(session: AppSession): { id: string; name: string } {
+    const name = session.info.name;
+    const id = this.desk.facts.platform === 'darwin' ? `com.vdesk.app.${name.toLowerCase()}` : `${name}.exe`;
+    return { id, name };
   }
 
   /**

@@ -1,13 +1,35 @@
 /** Where the palette and its three companion windows stand on the screen. */
 import type { Point, Rectangle } from '@shared/bridge-api';
+import { clampIntoArea, topCentreIn, type DisplayAreas } from '@shared/work-area';
 import { COMPANION_OFFSET, PaletteSize } from './palette-state';
 
 /**
- * The palette's place on a primary work area: centred horizontally, `TOP` pixels down. Measured from
- * the screen's origin: the work area's own x and y are not added.
+ * The palette's place on the display under the pointer: centred on its work area's width, `TOP`
+ * pixels below the display's top edge, and inside the work area. On a primary display at the
+ * desktop's origin whose work area starts at its left edge this is (work-area width / 2 − 392, 100),
+ * measured from the screen's origin.
  */
-export function palettePosition(workArea: Pick<Rectangle, 'width'>): Point {
-  return { x: workArea.width / 2 - PaletteSize.WIDTH / 2, y: PaletteSize.TOP };
+export function palettePosition(display: DisplayAreas, height: number = PaletteSize.PALETTE): Point {
+  return topCentreIn(display, { width: PaletteSize.WIDTH, height }, PaletteSize.TOP);
+}
+
+/** The part of a companion, from its top edge, that is kept on the palette's display. */
+export const COMPANION_KEPT_HEIGHT = 120;
+
+/**
+ * Where a companion window of `size` stands: at `position` (see `companionPosition`), moved as little
+ * as needed to lie inside the work area of the palette's display across, and with at least its top
+ * `COMPANION_KEPT_HEIGHT` pixels inside it down. The companions are tall transparent panels whose
+ * content starts at their top edge, under the palette: lifting a whole panel into a short work area
+ * would lay it over the palette.
+ */
+export function companionInWorkArea(
+  position: Point,
+  size: Pick<Rectangle, 'width' | 'height'>,
+  workArea: Rectangle,
+): Point {
+  const kept = Math.min(size.height, COMPANION_KEPT_HEIGHT);
+  return clampIntoArea({ ...position, width: size.width, height: kept }, workArea);
 }
 
 /** The palette's height: `PALETTE` without answers, `PALETTE` + `MESSAGE_MIN` with at least one. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import { buildQuestion, type QuestionKind, type SendOptions } from './palette-send';
-import { companionPosition, paletteHeight, palettePosition } from './palette-placement';
+import { companionInWorkArea, companionPosition, paletteHeight, palettePosition } from './palette-placement';
 import { createPaletteState } from './palette-state';
 
 beforeEach(() => {
@@ -124,13 +124,53 @@ describe('handleSend: what a question sends', () => {
   });
 });
 
+describe('placement on the display under the pointer', () => {
+  const display = (x: number, y: number, width: number, height: number, top = 0, bottom = 0) => ({
+    bounds: { x, y, width, height },
+    workArea: { x, y: y + top, width, height: height - top - bottom },
+  });
+
+  it.each<[string, ReturnType<typeof display>, { x: number; y: number }]>([
+    ['the primary display at the origin', display(0, 0, 1920, 1080, 0, 40), { x: 568, y: 100 }],
+    ['the primary display under a macOS menu bar', display(0, 0, 1440, 900, 24, 70), { x: 328, y: 100 }],
+    ['a display left of the primary one', display(-1280, 0, 1280, 1024), { x: -1280 + 248, y: 100 }],
+    ['a display above the primary one', display(0, -1200, 1920, 1200), { x: 568, y: -1100 }],
+    [
+      'a display right of and below the primary one',
+      display(1920, 300, 1536, 864),
+      { x: 1920 + 376, y: 400 },
+    ],
+    ['a display narrower than the palette', display(-700, 0, 700, 900), { x: -700, y: 100 }],
+  ])('stands on %s, inside its work area', (_name, at, palette) => {
+    expect(palettePosition(at)).toEqual(palette);
+  });
+
+  it('keeps the tall palette inside a short work area', () => {
+    expect(palettePosition(display(0, 0, 1024, 480, 0, 40), 408)).toEqual({ x: 120, y: 32 });
+  });
+
+  it.each<[string, { x: number; y: number }, { x: number; y: number }]>([
+    ['fits', { x: 600, y: 226 }, { x: 600, y: 226 }],
+    ['would run past the right edge', { x: 1700, y: 226 }, { x: 1420, y: 226 }],
+    ['reaches below the bottom edge with its lower part only', { x: 600, y: 512 }, { x: 600, y: 512 }],
+    ['would start below the bottom edge', { x: 600, y: 1000 }, { x: 600, y: 920 }],
+    ['would start left of a display left of the primary one', { x: -1300, y: 226 }, { x: -1280, y: 226 }],
+  ])('puts a companion that %s inside the work area', (_name, at, inside) => {
+    const workArea = { x: -1280, y: 0, width: 3200, height: 1040 };
+    expect(companionInWorkArea(at, { width: 500, height: 720 }, workArea)).toEqual(inside);
+  });
+});
+
 describe('placement', () => {
   it.each([
     [0, { x: 568, y: 100 }, 122, { x: 600, y: 226 }],
     [1, { x: 568, y: 100 }, 408, { x: 600, y: 512 }],
     [3, { x: 568, y: 100 }, 408, { x: 600, y: 512 }],
   ])('on a 1920-pixel work area with %s answers', (answers, palette, height, companions) => {
-    const at = palettePosition({ width: 1920 });
+    const at = palettePosition({
+      bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+      workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+    });
     expect(at).toEqual(palette);
     expect(paletteHeight(answers)).toBe(height);
     expect(companionPosition(at, paletteHeight(answers))).toEqual(companions);

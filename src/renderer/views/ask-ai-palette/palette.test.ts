@@ -38,6 +38,14 @@ const select = (text: string) => ({ selection: { text }, point: { x: 0, y: 0 } }
 function mountPalette(platform: 'win32' | 'darwin' = 'win32') {
   quorra = installFakeQuorra({ platform });
   quorra.api.screen.getPrimaryWorkArea.mockResolvedValue({ x: 0, y: 0, width: 1920, height: 1040 });
+  quorra.api.screen.getCursorDisplay.mockResolvedValue({
+    bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+    workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+  });
+  // The companions' windows at their sizes of the window table.
+  quorra.api.promptsMenu.getBounds.mockResolvedValue({ x: 0, y: 0, width: 500, height: 720 });
+  quorra.api.actions.getBounds.mockResolvedValue({ x: 0, y: 0, width: 400, height: 234 });
+  quorra.api.reply.getBounds.mockResolvedValue({ x: 0, y: 0, width: 470, height: 244 });
   quorra.api.palette.isVisible.mockResolvedValue(true);
   return mount(Palette, { global: { plugins: [i18n] }, attachTo: document.body });
 }

@@ -4,14 +4,14 @@
  * notifications, Copy, Discard and the reply suggestions.
  */
 import { computed, onMounted, onUnmounted, reactive, ref, watch } from 'vue';
-import type { SelectionRecord } from '@shared/bridge-api';
+import type { Rectangle, SelectionRecord } from '@shared/bridge-api';
 import { apiClient } from '@/api/api-client';
 import { startConversation, type ConversationHandle, type StreamFailureKind } from '@/api/stream';
 import { baseLanguageCode, translate } from '@/locales';
 import { copyText } from '@/utils/copy';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import { core, wait } from './palette-core';
-import { companionPosition, paletteHeight, palettePosition } from './palette-placement';
+import { companionInWorkArea, companionPosition, paletteHeight, palettePosition } from './palette-placement';
 import { buildQuestion, type QuestionKind, type SendOptions } from './palette-send';
 import { createPaletteState, newIdentifier, type PaletteSelection } from './palette-state';
 import { copilotEvents } from '@/utils/copilot-bridge';
@@ -70,22 +70,29 @@ export function usePalette(focusInputElement: () => void) {
 
   const focusInput = () => later(INPUT_FOCUS_DELAY_MS, focusInputElement);
 
+  /** The work area of the display the palette was last placed on. */
+  let workArea: Rectangle | undefined;
+
   async function placeCompanions(): Promise<void> {
     const { x, y } = companionPosition(position, height.value);
     console.log('prompts position', x, y);
-    await core('promptsMenu', 'setPosition', x, y);
-    await core('actions', 'setPosition', x, y);
-    await core('reply', 'setPosition', x, y);
+    for (const area of ['promptsMenu', 'actions', 'reply'] as const) {
+      // Each companion stays inside the palette's display, also near its edges.
+      const bounds = workArea ? await core(area, 'getBounds') : undefined;
+      const at = bounds && workArea ? companionInWorkArea({ x, y }, bounds, workArea) : { x, y };
+      await core(area, 'setPosition', at.x, at.y);
+    }
   }
 
-  /** Centres the palette near the top of the primary work area and the companions under it. */
+  /** Centres the palette near the top of the display under the pointer and the companions under it. */
   async function placePalette(): Promise<void> {
-    const area = await core('screen', 'getPrimaryWorkArea');
-    if (!area) {
-      console.warn('palette: no work area, the palette keeps its place');
+    const display = await core('screen', 'getCursorDisplay');
+    if (!display) {
+      console.warn('palette: no display, the palette keeps its place');
       return;
     }
-    const next = palettePosition(area);
+    workArea = display.workArea;
+    const next = palettePosition(display, height.value);
     position.x = next.x;
     position.y = next.y;
     console.log('palette position', position.x, position.y);

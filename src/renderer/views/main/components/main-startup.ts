@@ -22,6 +22,7 @@ import { useSettingsStore } from '@/stores/settings';
 import { LocalStore, StorageKey } from '@/utils/local-store';
 import { defaultShortcut, isUsableShortcut } from '@/utils/shortcut';
 import { storeShortcut } from '@/composables/stored-shortcut';
+import { sendNeverShowAppsToCore } from '@/composables/never-show-apps';
 import { listenClosePrompt } from './close-prompt';
 import { listenDeepLinkSignIn } from './deep-link-sign-in';
 import { fetchMainStartupData, takeMainStartupData, type MainStartupData } from '../startup-data';
@@ -114,6 +115,8 @@ export function useMainPageStartup(): void {
   quorra.api.shortcut.register(SHORTCUT_KIND, shortcut).catch(logFailure('shortcut registration'));
 
   void buildApplicationMenu();
+  // The core keeps the never-show gate; it holds the defaults until it has the user's list.
+  void sendNeverShowAppsToCore();
 
   // Shown.
   onMounted(() => {

@@ -1,3 +1,4 @@
+import type { PrivacyPane } from '@shared/copilot-guard';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakeService } from '@/test-utils/fake-api-client';
@@ -13,6 +14,10 @@ vi.mock('@/api/api-client', () => import('@/test-utils/fake-api-client'));
 interface Grants {
   accessibility: boolean;
   monitoring: string;
+  /** Whether the system still shows its request (default: yes). */
+  willAsk?: boolean;
+  /** The permissions an update took away (default: none). */
+  lost?: PrivacyPane[];
 }
 
 async function openGuide(
@@ -31,6 +36,8 @@ async function openGuide(
 function answer(quorra: FakeQuorra, grants: Grants): void {
   quorra.api.tooltip.checkAccessibilityPermission.mockImplementation(async () => grants.accessibility);
   quorra.api.tooltip.checkInputMonitoringPermission.mockImplementation(async () => grants.monitoring);
+  quorra.api.copilotGuard.systemWillAsk.mockImplementation(async () => grants.willAsk ?? true);
+  quorra.api.copilotGuard.getLostPermissions.mockImplementation(async () => grants.lost ?? []);
 }
 
 /** The title inside a picture's data address (base64 or percent-encoded). */
@@ -121,6 +128,52 @@ describe('the permission guide', () => {
     inPage<HTMLElement>('.permission-guide__grant')!.click();
     await flushPromises();
     expect(quorra.api.tooltip[operation]).toHaveBeenCalledWith(...args);
+  });
+
+  it.each<[PermissionGuideType, 'accessibility' | 'inputMonitoring', string]>([
+    [PermissionGuideType.ACCESSIBILITY, 'accessibility', 'Privacy & Security → Accessibility'],
+    [PermissionGuideType.INPUT_MONITORING, 'inputMonitoring', 'Privacy & Security → Input Monitoring'],
+  ])(
+    'once the system will not ask again, Grant Access on the %s page opens System Settings there and says what to switch on',
+    async (type, pane, where) => {
+      const { quorra } = await openGuide(
+        { accessibility: type !== 'ACCESSIBILITY', monitoring: 'denied', willAsk: false },
+        type,
+      );
+      await vi.advanceTimersByTimeAsync(100);
+      expect(inPage('.permission-guide__no-more-prompt')?.textContent).toContain(where);
+      inPage<HTMLElement>('.permission-guide__grant')!.click();
+      await flushPromises();
+      expect(quorra.api.copilotGuard.openPrivacySettings).toHaveBeenCalledWith(pane);
+      expect(quorra.api.tooltip.checkAccessibilityPermission).not.toHaveBeenCalledWith(true);
+      expect(quorra.api.tooltip.askForInputMonitoringAccess).not.toHaveBeenCalled();
+    },
+  );
+
+  it('for a permission an update took away shows how to renew it, and Grant Access opens its list', async () => {
+    const { quorra } = await openGuide({
+      accessibility: false,
+      monitoring: 'denied',
+      lost: ['accessibility'],
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(inPage('.permission-guide__lost')?.textContent).toContain('A permission was lost after an update');
+    expect(inPage('.permission-guide__lost')?.textContent).toContain('remove it with the − button');
+    expect(inPage('.permission-guide__no-more-prompt')).toBeNull();
+    inPage<HTMLElement>('.permission-guide__grant')!.click();
+    await flushPromises();
+    expect(quorra.api.copilotGuard.openPrivacySettings).toHaveBeenCalledWith('accessibility');
+    expect(quorra.api.tooltip.checkAccessibilityPermission).not.toHaveBeenCalledWith(true);
+  });
+
+  it('shows no renewal steps on the page of a permission that was not lost', async () => {
+    await openGuide(
+      { accessibility: true, monitoring: 'not-determined', lost: ['accessibility'] },
+      PermissionGuideType.INPUT_MONITORING,
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    expect(inPage('.permission-guide__lost')).toBeNull();
+    expect(inPage('.permission-guide__no-more-prompt')).toBeNull();
   });
 
   it.each<[string, boolean, number]>([

@@ -14,8 +14,11 @@ export interface PermissionWatch {
   stop(): void;
 }
 
-/** Starts the watch; ticks follow one another whether or not the previous one has finished. */
-export function watchPermissions(): PermissionWatch {
+/**
+ * Starts the watch; ticks follow one another whether or not the previous one has finished. Each
+ * tick's input-monitoring answer goes to `onInputMonitoringStatus`.
+ */
+export function watchPermissions(onInputMonitoringStatus?: (status: unknown) => void): PermissionWatch {
   const global = useGlobalStore();
   let done = false;
   const timer = setInterval(() => {
@@ -40,6 +43,7 @@ export function watchPermissions(): PermissionWatch {
         tooltip.checkInputMonitoringPermission(),
       ]);
       if (done) return;
+      onInputMonitoringStatus?.(monitoring);
       if (accessibility !== true) {
         showPage(PermissionGuideType.ACCESSIBILITY);
         return;
