@@ -78,6 +78,25 @@ async function tooltipShown(d: Desktop, main: Frame): Promise<void> {
   await d.waitFor((s) => tooltipOf(s)?.shown, 'the tooltip to show');
 }
 
+/**
+ * Drags where nothing counts as a selection and waits until the watcher has judged the release: the
+ * tooltip, shown beforehand, is hidden by that judgement and by nothing else here (a drag is no click,
+ * and no key or wheel is used), so once it is hidden no notice of that release can follow.
+ */
+async function dragJudgedAsNothing(
+  d: Desktop,
+  main: Frame,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  holdMs?: number,
+): Promise<void> {
+  await tooltipShown(d, main);
+  const hidden = (await heardOn(main, 'selection:hideIcon')).length;
+  await drag(d, from, to, holdMs);
+  await expect.poll(async () => (await heardOn(main, 'selection:hideIcon')).length, poll).toBe(hidden + 1);
+  await d.waitFor((s) => tooltipOf(s)?.shown === false, 'the tooltip to hide');
+}
+
 describe('selecting text under Windows emulation', () => {
   const desktop = useDesktop({ platform: 'win32', app: 'core' });
 
@@ -101,9 +120,12 @@ describe('selecting text under Windows emulation', () => {
     const main = await ready(d);
     const before = (await heardOn(main, 'selection:showIcon')).length;
     const excel = (await d.waitFor((s) => simWindow(s, 'excel'), 'the Excel window')).bounds;
-    await drag(d, { x: excel.x + 120, y: excel.y + 12 }, { x: excel.x + 300, y: excel.y + 12 });
-    // The release is judged at once; give the native queries time to answer.
-    await d.page.waitForTimeout(800);
+    await dragJudgedAsNothing(
+      d,
+      main,
+      { x: excel.x + 120, y: excel.y + 12 },
+      { x: excel.x + 300, y: excel.y + 12 },
+    );
     expect(await heardOn(main, 'selection:showIcon')).toHaveLength(before);
   });
 
@@ -180,8 +202,13 @@ describe('selecting text under macOS emulation, permissions granted', () => {
     const before = (await heardOn(main, 'selection:showIcon')).length;
     await d.control.call('sim.activate', { app: 'excel' });
     const excel = (await d.waitFor((s) => simWindow(s, 'excel'), 'the Excel window')).bounds;
-    await drag(d, { x: excel.x + 80, y: excel.y + 80 }, { x: excel.x + 300, y: excel.y + 130 }, 100);
-    await d.page.waitForTimeout(800);
+    await dragJudgedAsNothing(
+      d,
+      main,
+      { x: excel.x + 80, y: excel.y + 80 },
+      { x: excel.x + 300, y: excel.y + 130 },
+      100,
+    );
     expect(await heardOn(main, 'selection:showIcon')).toHaveLength(before);
   });
 });
