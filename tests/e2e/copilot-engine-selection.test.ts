@@ -54,11 +54,13 @@ function tooltipOf(s: DesktopSnapshot) {
 }
 
 /** Drags with the real mouse from `from` to `to`, holding the button `holdMs`. */
-async function drag(d: Desktop, from: { x: number; y: number }, to: { x: number; y: number }, holdMs = 450) {
+async function drag(d: Desktop, from: { x: number; y: number }, to: { x: number; y: number }, holdMs = 900) {
   await d.page.mouse.move(from.x, from.y);
   await d.page.mouse.down();
   await d.page.mouse.move((from.x + to.x) / 2, to.y, { steps: 3 });
-  // The Windows watcher counts a drag only when the button was held longer than 300 ms.
+  // The hold is part of the gesture, not a wait: the Windows watcher counts a drag only when the button
+  // was held longer than 300 ms as the core measures it between the press and the release reaching it.
+  // On a busy machine the press can reach the core late, so the user holds well beyond that.
   await d.page.waitForTimeout(holdMs);
   await d.page.mouse.move(to.x, to.y, { steps: 3 });
   await d.page.mouse.up();
