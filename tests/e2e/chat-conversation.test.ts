@@ -61,12 +61,32 @@ describe('conversations in the main window', () => {
     service = await startServiceProcess({ CORVELLA_DEMO_PACE_MS: '25' });
     desktop = await startDesktop({ app: 'core', env: { DEV_SERVER_URL: pageAddress(service.url) } });
     main = await desktop.frame('main', { timeoutMs: 30_000 });
-    // The core moves the window to its route two seconds after the page loaded: wait for that first.
-    const deadline = Date.now() + 30_000;
-    while ((await main.evaluate(() => location.hash)) !== '#/main/home' && Date.now() < deadline) {
-      await main.waitForTimeout(100);
-    }
-    await main.waitForTimeout(2500);
+    // The core moves the window to its route two seconds after the page loaded; the main page's
+    // start-up then loads the history and the prompts under its loading veil, and switches the
+    // Copilot on once its permission check has run. The journeys start from that settled page.
+    await main.waitForFunction(
+      () => {
+        const app = (
+          document.querySelector('#app') as unknown as {
+            __vue_app__?: {
+              config: {
+                globalProperties: { $pinia: { state: { value: Record<string, { tags?: unknown[] }> } } };
+              };
+            };
+          } | null
+        )?.__vue_app__;
+        const history = app?.config.globalProperties.$pinia.state.value.history;
+        return (
+          location.hash === '#/main/home' &&
+          document.querySelector('.subject-card') !== null &&
+          (history?.tags?.length ?? 0) > 0 &&
+          localStorage.getItem('COPILOT_ENABLED') === '1' &&
+          document.querySelector('.loading-overlay') === null
+        );
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
   }, 90_000);
   afterAll(async () => {
     await desktop?.stop();
@@ -155,9 +175,20 @@ describe('conversations in the main window', () => {
     await expect.poll(() => main.locator('.chat-operations__stop').count(), poll).toBe(0);
     await expect.poll(() => lastAnswer(main).locator('.chat-item__try-again').count(), poll).toBe(1);
     expect(await lastAnswer(main).locator('.chat-item__stopped').textContent()).toBe('Answer stopped.');
+    const msgId = await lastAnswer(main).getAttribute('data-msg-id');
+    const storedText = async () =>
+      (await storeState<{ chatList: { msgId: string; content: string }[] }>(main, 'chat')).chatList.find(
+        (item) => item.msgId === msgId,
+      )?.content;
+    const textWhenStopped = await storedText();
+    // The answer stays busy until the page has stopped reading its stream and shows all that came:
+    // from then on no piece of that stream can arrive.
+    await expect
+      .poll(() => lastAnswer(main).locator('.chat-item__content').getAttribute('aria-busy'), poll)
+      .toBe('false');
+    expect(await storedText()).toBe(textWhenStopped);
     const stoppedAt = (await lastAnswer(main).locator('.chat-item__content').textContent()) ?? '';
-    await main.waitForTimeout(600);
-    expect(await lastAnswer(main).locator('.chat-item__content').textContent()).toBe(stoppedAt);
+    expect(stoppedAt.length).toBeGreaterThan(20);
     expect(stoppedAt).not.toContain('An example:');
 
     await lastAnswer(main).locator('.chat-item__try-again').click();

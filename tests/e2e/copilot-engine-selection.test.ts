@@ -54,11 +54,13 @@ function tooltipOf(s: DesktopSnapshot) {
 }
 
 /** Drags with the real mouse from `from` to `to`, holding the button `holdMs`. */
-async function drag(d: Desktop, from: { x: number; y: number }, to: { x: number; y: number }, holdMs = 450) {
+async function drag(d: Desktop, from: { x: number; y: number }, to: { x: number; y: number }, holdMs = 900) {
   await d.page.mouse.move(from.x, from.y);
   await d.page.mouse.down();
   await d.page.mouse.move((from.x + to.x) / 2, to.y, { steps: 3 });
-  // The Windows watcher counts a drag only when the button was held longer than 300 ms.
+  // The hold is part of the gesture, not a wait: the Windows watcher counts a drag only when the button
+  // was held longer than 300 ms as the core measures it between the press and the release reaching it.
+  // On a busy machine the press can reach the core late, so the user holds well beyond that.
   await d.page.waitForTimeout(holdMs);
   await d.page.mouse.move(to.x, to.y, { steps: 3 });
   await d.page.mouse.up();
@@ -76,6 +78,25 @@ async function ready(d: Desktop): Promise<Frame> {
 async function tooltipShown(d: Desktop, main: Frame): Promise<void> {
   if (!tooltipOf(await d.control.snapshot())?.shown) await callCore(main, 'tooltip', 'show');
   await d.waitFor((s) => tooltipOf(s)?.shown, 'the tooltip to show');
+}
+
+/**
+ * Drags where nothing counts as a selection and waits until the watcher has judged the release: the
+ * tooltip, shown beforehand, is hidden by that judgement and by nothing else here (a drag is no click,
+ * and no key or wheel is used), so once it is hidden no notice of that release can follow.
+ */
+async function dragJudgedAsNothing(
+  d: Desktop,
+  main: Frame,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  holdMs?: number,
+): Promise<void> {
+  await tooltipShown(d, main);
+  const hidden = (await heardOn(main, 'selection:hideIcon')).length;
+  await drag(d, from, to, holdMs);
+  await expect.poll(async () => (await heardOn(main, 'selection:hideIcon')).length, poll).toBe(hidden + 1);
+  await d.waitFor((s) => tooltipOf(s)?.shown === false, 'the tooltip to hide');
 }
 
 describe('selecting text under Windows emulation', () => {
@@ -101,9 +122,12 @@ describe('selecting text under Windows emulation', () => {
     const main = await ready(d);
     const before = (await heardOn(main, 'selection:showIcon')).length;
     const excel = (await d.waitFor((s) => simWindow(s, 'excel'), 'the Excel window')).bounds;
-    await drag(d, { x: excel.x + 120, y: excel.y + 12 }, { x: excel.x + 300, y: excel.y + 12 });
-    // The release is judged at once; give the native queries time to answer.
-    await d.page.waitForTimeout(800);
+    await dragJudgedAsNothing(
+      d,
+      main,
+      { x: excel.x + 120, y: excel.y + 12 },
+      { x: excel.x + 300, y: excel.y + 12 },
+    );
     expect(await heardOn(main, 'selection:showIcon')).toHaveLength(before);
   });
 
@@ -180,8 +204,13 @@ describe('selecting text under macOS emulation, permissions granted', () => {
     const before = (await heardOn(main, 'selection:showIcon')).length;
     await d.control.call('sim.activate', { app: 'excel' });
     const excel = (await d.waitFor((s) => simWindow(s, 'excel'), 'the Excel window')).bounds;
-    await drag(d, { x: excel.x + 80, y: excel.y + 80 }, { x: excel.x + 300, y: excel.y + 130 }, 100);
-    await d.page.waitForTimeout(800);
+    await dragJudgedAsNothing(
+      d,
+      main,
+      { x: excel.x + 80, y: excel.y + 80 },
+      { x: excel.x + 300, y: excel.y + 130 },
+      100,
+    );
     expect(await heardOn(main, 'selection:showIcon')).toHaveLength(before);
   });
 });

@@ -183,8 +183,11 @@ describe('the float button and the Copilot toggle (Windows emulation)', () => {
       .toBe('0');
     await expect.poll(() => toggle.getAttribute('class'), poll).not.toContain('is-checked');
 
+    // A fast-forward settles once every timer due by then has run in every frame, the float button's
+    // hour among them: an hour that ended early would have switched its own page's Copilot on by now.
     await d.context.clock.fastForward('59:00');
-    await float.waitForTimeout(300);
+    expect(await float.evaluate(() => localStorage.getItem('COPILOT_ENABLED'))).toBe('0');
+    expect(await toggle.getAttribute('class')).not.toContain('is-checked');
     expect(await desk.main.evaluate(() => localStorage.getItem('COPILOT_ENABLED'))).toBe('0');
     await d.context.clock.fastForward('01:01');
     await expect

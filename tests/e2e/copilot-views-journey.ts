@@ -203,15 +203,17 @@ export async function selectInNotes(d: Desktop, row: number, col: number, endCol
   const holdMs = (await d.control.snapshot()).facts?.platform === 'darwin' ? 100 : 900;
   const from = await notesCell(d, col, row);
   const to = await notesCell(d, endCol, row);
+  // A selection shows the tooltip only once the Copilot is on and the tooltip's view, loaded when its
+  // page is idle after the route switch, listens for the notice.
+  const tooltip = await d.frame('selection-tooltip', { timeoutMs: 30_000 });
+  await until(
+    async () =>
+      (await tooltip.evaluate(() => localStorage.getItem('COPILOT_ENABLED'))) === '1' &&
+      (await tooltip.locator('[data-action="askAI"]').count()) === 1,
+    'the Copilot to be on and the tooltip view to listen',
+  );
   await drag(d, from, to, holdMs);
-  try {
-    await d.waitFor((s) => appWindow(s, 'selection-tooltip')?.shown, 'the tooltip to show', 5000);
-  } catch {
-    // A desktop busy starting (route switches, start-up requests) can miss one gesture: select again.
-    console.warn('the tooltip did not show after the first selection; selecting again');
-    await drag(d, from, to, holdMs);
-    await d.waitFor((s) => appWindow(s, 'selection-tooltip')?.shown, 'the tooltip to show');
-  }
+  await d.waitFor((s) => appWindow(s, 'selection-tooltip')?.shown, 'the tooltip to show');
 }
 
 /** The text of the answer the palette's carousel shows. */

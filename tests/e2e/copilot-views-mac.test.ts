@@ -115,7 +115,14 @@ describe('the float button under macOS emulation without permissions', () => {
     await callCore(desk.main, 'floatButton', 'show');
     await d.waitFor((s) => appWindow(s, 'ask-ai-float-button')?.shown, 'the float button to show');
     await float.locator('.quorra-float-button__button').hover();
-    await float.waitForTimeout(300);
+    // The hover asks the core for both permissions; the same questions asked after it are answered
+    // after it, so once they are, the view has judged its handles.
+    expect(
+      await Promise.all([
+        callCore(float, 'tooltip', 'checkAccessibilityPermission', false),
+        callCore(float, 'tooltip', 'checkInputMonitoringPermission'),
+      ]),
+    ).toEqual([false, expect.not.stringMatching(/^authorized$/)]);
     expect(await float.locator('.quorra-float-button__drag').count()).toBe(0);
     await float.locator('.quorra-float-button__button').click();
     await expect

@@ -85,7 +85,9 @@ describe('activation on the darwin desktop', () => {
     const { frame, id } = await mainWindow(d);
     await listen(frame, 'permission', 'showGuide');
     await d.control.activate();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The activation reaches the core on the link its bridge calls travel on, and a notification reaches
+    // the page before the answer of a later call: once this call is answered, a guide would have come.
+    expect(await callCore(frame, 'appInfo', 'getPid')).toEqual(expect.any(Number));
     expect(await heard(frame, 'permission', 'showGuide')).toEqual([]);
 
     await callCore(frame, 'mainWindow', 'hide');
