@@ -11,16 +11,17 @@
  * what comes before it (for the chat: the question shown and the answer's item made after the
  * Enter) is printed apart as the send.
  *
- * Per answer it prints the main-thread time against the floor (goal: at most 1.3 times at every
- * size; the short answer is measured five times, floor and chat in turn, and its middle run counts)
- * and against showing the finished answer once, the share of the stream's time the page was
- * busy, and the cost per 1 000 characters in the first and the last quarter of the stream (goal at
- * 200 000 characters: the last quarter at most 1.25 times the first). Exits with 1 when a goal is
- * missed or the streamed markup differs from one render of the whole text.
+ * Per answer it prints every run's figures, the main-thread time against the floor (goal: at most
+ * 1.3 times at every size; each size is measured several times, floor and chat in turn, and the
+ * middle run counts) and against showing the finished answer once, the share of the stream's time
+ * the page was busy, and the cost per 1 000 characters in the first and the last quarter of the
+ * stream (goal at 200 000 characters: the last quarter at most 1.25 times the first, the middle of
+ * the runs). Exits with 1 when a goal is missed or the streamed markup differs from one render of
+ * the whole text.
  *
  * Every size comes at a fast model's pace, kept for the whole answer: pieces of 100 characters every
  * 32 ms (about 3 000 characters a second), so that a redraw's cost is spread over as much text as a
- * user's answer spreads it, at 200 000 characters too (about a minute per run). One more case sends
+ * user's answer spreads it, at 200 000 characters too (about a minute per run, three runs). One more case sends
  * 5-character pieces every 10 ms, which weighs the cost per piece rather than per character.
  *
  * Left out: the main window's frame and sidebar, the desktop page around the window, the bridge and
@@ -34,6 +35,7 @@ import { sampleAnswer } from '../src/renderer/utils/markdown-sample';
 import {
   MODEL_INTERVAL_MS,
   MODEL_PIECE,
+  middle,
   ms,
   openBenchPage,
   piecesOf,
@@ -62,7 +64,7 @@ interface Case {
 const CASES: Case[] = [
   { length: 10_000, piece: MODEL_PIECE, interval: MODEL_INTERVAL_MS, runs: 5 },
   { length: 50_000, piece: MODEL_PIECE, interval: MODEL_INTERVAL_MS, runs: 3 },
-  { length: 200_000, piece: MODEL_PIECE, interval: MODEL_INTERVAL_MS, runs: 1 },
+  { length: 200_000, piece: MODEL_PIECE, interval: MODEL_INTERVAL_MS, runs: 3 },
   { length: 10_000, piece: [5, 5], interval: 10, runs: 1 },
 ];
 
@@ -124,7 +126,9 @@ try {
     const { floor, chat } = sorted[Math.floor(sorted.length / 2)];
     const once = await finalRender(bench, text);
     const vsFloor = chat.busy / floor.busy;
-    const growth = chat.lastQuarter / chat.firstQuarter;
+    // The growth of the middle run by growth: one run's quarters are a few seconds each, which the
+    // machine's own noise can move as much as the goal allows.
+    const growth = middle(runs.map((r) => r.chat.lastQuarter / r.chat.firstQuarter));
     const floorOk = vsFloor <= FLOOR_GOAL;
     const growthOk = c.length !== GROWTH_SIZE || growth <= GROWTH_GOAL;
     missed ||= !floorOk || !growthOk || !same;
