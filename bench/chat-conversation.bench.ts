@@ -18,7 +18,8 @@
  *   most 1.5 times), its nodes and heap against a carousel of 2 answers (goal at most 1.5 times),
  *   stepping from the last answer to the first and back, scrolling the shown answer, and streaming
  *   the next answer against streaming into an empty carousel (goal at most 1.2 times).
- * Prints every run's figures; compares the middle of three runs; exits with 1 when a goal is missed.
+ * Prints every run's figures; compares the middle of three runs (seven for showing the carousel, which
+ * takes a few ms only); exits with 1 when a goal is missed.
  *
  * Left out: the main window's frame and sidebar, the desktop page, the bridge and the stand-in
  * service (the history is handed to the store as its reply would be; the answer is already written
@@ -36,6 +37,8 @@ const STREAM_LENGTH = 10_000;
 const CAROUSEL_ANSWERS = 20;
 const FEW_CAROUSEL_ANSWERS = 2;
 const RUNS = 3;
+/** Showing the carousel takes a few ms only: more runs, so that the middle one is not the machine's noise. */
+const CAROUSEL_RUNS = 7;
 const SCROLL_STEP = 600;
 const OPEN_GOAL = 1.5;
 const SIZE_GOAL = 1.5;
@@ -151,7 +154,7 @@ try {
   await call('bench.floorHistory()');
   const floorMemory = await memory();
   const nodeRatio = full.nodes / few.nodes;
-  const heapRatio = (full.heapMb - empty.heapMb) / Math.max(1, few.heapMb - empty.heapMb);
+  const heapRatio = Math.max(0, full.heapMb - empty.heapMb) / Math.max(1, few.heapMb - empty.heapMb);
   console.log(
     `  nodes: ${full.nodes.toFixed(0)} at ${ANSWERS} answers, ${few.nodes.toFixed(0)} at ${FEW_ANSWERS}, ` +
       `${empty.nodes.toFixed(0)} empty (plain-paragraph floor ${floorMemory.nodes.toFixed(0)}); ` +
@@ -207,7 +210,7 @@ try {
   await call('bench.openChat()');
   const carouselEmpty = await memory();
   const shows: { carousel: number; floor: number }[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < CAROUSEL_RUNS; run++) {
     const floor = await timed(`bench.floorCarousel(${CAROUSEL_ANSWERS})`);
     const carousel = await timed(`bench.openCarousel(${CAROUSEL_ANSWERS})`);
     shows.push({ carousel, floor });
@@ -224,7 +227,8 @@ try {
   const carouselFew = await memory();
   const carouselNodes = carouselFull.nodes / carouselFew.nodes;
   const carouselHeap =
-    (carouselFull.heapMb - carouselEmpty.heapMb) / Math.max(1, carouselFew.heapMb - carouselEmpty.heapMb);
+    Math.max(0, carouselFull.heapMb - carouselEmpty.heapMb) /
+    Math.max(1, carouselFew.heapMb - carouselEmpty.heapMb);
   console.log(
     `  nodes: ${carouselFull.nodes.toFixed(0)} at ${CAROUSEL_ANSWERS} answers, ${carouselFew.nodes.toFixed(0)} at ` +
       `${FEW_CAROUSEL_ANSWERS}; ratio ${carouselNodes.toFixed(2)} (goal ≤ ${SIZE_GOAL}) ${verdict(carouselNodes <= SIZE_GOAL)}`,

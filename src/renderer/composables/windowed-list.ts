@@ -187,12 +187,9 @@ export function useWindowedList<T>(options: WindowedListOptions<T>) {
       .map((entry, i) => ({ entry, index: start + i }));
   });
 
-  // A changed list (a new message, a past conversation loaded) is fitted at once, before it is drawn.
-  watch(
-    () => options.entries().length,
-    () => update(),
-    { immediate: true },
-  );
+  // A changed list (a new message, a past conversation loaded, another list of the same length) is
+  // fitted at once, before it is drawn.
+  watch([() => options.entries(), () => options.entries().length], () => update(), { immediate: true });
 
   onMounted(() => {
     options.scroller.value?.addEventListener('scroll', update, { passive: true });
