@@ -63,7 +63,7 @@ function heightBefore(msgId: string): number {
 
 describe('chat-content with a long conversation', () => {
   it('puts only the messages near the screen on the page; spacers keep the height of the rest', async () => {
-    const { shownIds, spacers, scrollTo } = mountLongConversation();
+    const { wrapper, shownIds, spacers, scrollTo } = mountLongConversation();
     await flushPromises();
     const first = shownIds();
     expect(first[0]).toBe('q0');
@@ -80,6 +80,10 @@ describe('chat-content with a long conversation', () => {
     expect(shown).toContain('a150');
     expect(shown).not.toContain('q0');
     expect(shown.length).toBeLessThan(40);
+    // Screen readers still hear where a message stands in the whole conversation.
+    const answer = wrapper.get('[data-msg-id="a150"]');
+    expect(answer.attributes('aria-posinset')).toBe('302');
+    expect(answer.attributes('aria-setsize')).toBe(String(2 * PAIRS));
     expect(spacers()[0]).toBe(heightBefore(shown[0]!));
     expect(spacers()[0]).toBeLessThanOrEqual(middle);
   });
