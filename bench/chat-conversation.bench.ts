@@ -19,7 +19,7 @@
  *   stepping from the last answer to the first and back, scrolling the shown answer, and streaming
  *   the next answer against streaming into an empty carousel (goal at most 1.2 times).
  * Prints every run's figures; compares the middle of three runs (seven for showing the carousel, which
- * takes a few ms only); exits with 1 when a goal is missed.
+ * takes a few ms only, and five for streaming); exits with 1 when a goal is missed.
  *
  * Left out: the main window's frame and sidebar, the desktop page, the bridge and the stand-in
  * service (the history is handed to the store as its reply would be; the answer is already written
@@ -39,6 +39,8 @@ const FEW_CAROUSEL_ANSWERS = 2;
 const RUNS = 3;
 /** Showing the carousel takes a few ms only: more runs, so that the middle one is not the machine's noise. */
 const CAROUSEL_RUNS = 7;
+/** A 10 000-character answer keeps the page busy for a few hundred ms, which noise moves by a fifth. */
+const STREAM_RUNS = 5;
 const SCROLL_STEP = 600;
 const OPEN_GOAL = 1.5;
 const SIZE_GOAL = 1.5;
@@ -187,7 +189,7 @@ try {
   );
   const sizes = [0, FEW_ANSWERS, ANSWERS];
   const streams = new Map<number, number[]>(sizes.map((n) => [n, []]));
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < STREAM_RUNS; run++) {
     const row: string[] = [];
     for (const n of sizes) {
       const busy = await streamInto(n, pieces);
@@ -252,7 +254,7 @@ try {
     [0, []],
     [CAROUSEL_ANSWERS, []],
   ]);
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < STREAM_RUNS; run++) {
     const row: string[] = [];
     for (const n of [0, CAROUSEL_ANSWERS]) {
       const busy = await streamIntoCarousel(n, pieces);
