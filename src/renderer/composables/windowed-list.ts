@@ -127,8 +127,16 @@ export function useWindowedList<T>(options: WindowedListOptions<T>) {
     const scroller = options.scroller.value;
     const container = options.container.value;
     const viewport = scroller?.clientHeight ?? 0;
-    const offset = container && scroller ? container.offsetTop - scroller.offsetTop : 0;
-    const top = (scroller?.scrollTop ?? 0) - offset;
+    const scrolled = scroller?.scrollTop ?? 0;
+    // Where the entries begin inside the scrolled content (other content may come before them).
+    const offset =
+      container && scroller
+        ? container.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top -
+          scroller.clientTop +
+          scrolled
+        : 0;
+    const top = scrolled - offset;
     const next = listWindow(list.map(heightOf), top, viewport, Math.max(WINDOW_OVERSCAN_PX, viewport));
     const current = range.value;
     if (

@@ -41,6 +41,9 @@ function mountLongConversation() {
     set: (value: number) => (top = value),
   });
   Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 10_000_000 });
+  // The messages move up on screen as the list scrolls down.
+  const items = wrapper.get('.chat-content__items').element as HTMLElement;
+  items.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: -top, width: 800, height: 0 });
   const scrollTo = async (value: number) => {
     top = value;
     list.dispatchEvent(new Event('scroll'));
