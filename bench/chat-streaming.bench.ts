@@ -126,7 +126,7 @@ try {
     const { floor, chat } = sorted[Math.floor(sorted.length / 2)];
     const once = await finalRender(bench, text);
     const vsFloor = chat.busy / floor.busy;
-    // The growth of the middle run by growth: one run's quarters are a few seconds each, which the
+    // The middle of the runs' growths: a quarter of one run is a few seconds of streaming, which the
     // machine's own noise can move as much as the goal allows.
     const growth = middle(runs.map((r) => r.chat.lastQuarter / r.chat.firstQuarter));
     const floorOk = vsFloor <= FLOOR_GOAL;
@@ -152,7 +152,7 @@ try {
     );
     console.log(
       `  per 1 000 characters: first quarter ${chat.firstQuarter.toFixed(2)} ms, last quarter ` +
-        `${chat.lastQuarter.toFixed(2)} ms, ratio ${growth.toFixed(2)}` +
+        `${chat.lastQuarter.toFixed(2)} ms; last / first, middle of the runs ${growth.toFixed(2)}` +
         (c.length === GROWTH_SIZE ? ` (goal ≤ ${GROWTH_GOAL}) ${growthOk ? 'ok' : 'MISSED'}` : '') +
         `; floor ${floor.firstQuarter.toFixed(2)} → ${floor.lastQuarter.toFixed(2)} ms`,
     );
