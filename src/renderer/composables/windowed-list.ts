@@ -121,6 +121,10 @@ export function useWindowedList<T>(options: WindowedListOptions<T>) {
     return estimate;
   };
 
+  // The scroll position the window was last worked out for (a scroll to the bottom fits it at once,
+  // and its scroll event then finds nothing to do).
+  let fittedTop: number | undefined;
+
   function update() {
     frame = undefined;
     const list = toRaw(options.entries());
@@ -128,6 +132,7 @@ export function useWindowedList<T>(options: WindowedListOptions<T>) {
     const container = options.container.value;
     const viewport = scroller?.clientHeight ?? 0;
     const scrolled = scroller?.scrollTop ?? 0;
+    fittedTop = scroller ? scrolled : undefined;
     // Where the entries begin inside the scrolled content (other content may come before them).
     const offset =
       container && scroller
@@ -199,13 +204,17 @@ export function useWindowedList<T>(options: WindowedListOptions<T>) {
   // fitted at once, before it is drawn.
   watch([() => options.entries(), () => options.entries().length], () => update(), { immediate: true });
 
+  function onScroll() {
+    if (options.scroller.value?.scrollTop !== fittedTop) update();
+  }
+
   onMounted(() => {
-    options.scroller.value?.addEventListener('scroll', update, { passive: true });
+    options.scroller.value?.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', schedule);
     update();
   });
   onBeforeUnmount(() => {
-    options.scroller.value?.removeEventListener('scroll', update);
+    options.scroller.value?.removeEventListener('scroll', onScroll);
     window.removeEventListener('resize', schedule);
     if (frame !== undefined) cancelAnimationFrame(frame);
     resizes?.disconnect();
