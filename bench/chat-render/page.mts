@@ -10,8 +10,18 @@
  * - `bench.floor()` reads the same answer from the same address and only appends its text as plain
  *   paragraphs to a list of the same size, scrolled to the bottom the same way: the floor.
  * - `bench.final(text)` shows a fresh chat view with the finished answer in one go.
+ * - `bench.prepareHistory(count, length)` makes the questions and answers of a past conversation
+ *   (answers of about `length` characters with code blocks and tables); `bench.openHistory()` shows
+ *   it in a fresh chat view as loading a past conversation fills the store, and
+ *   `bench.floorHistory()` shows the same texts as plain paragraphs in a list of the same size.
+ * - `bench.scrollThrough(step)` scrolls the shown list from the bottom to the top and back, `step`
+ *   pixels a frame, and answers each frame's length.
+ * - `bench.openCarousel(count)` shows the palette's answer carousel with `count` past answers in a
+ *   box of the palette's size, `bench.floorCarousel()` the same texts as plain paragraphs, one answer
+ *   shown; `bench.streamCarousel()` streams the next answer into the carousel as the palette does.
  */
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+/* eslint-disable vue/one-component-per-file -- the page mounts either the chat view or the carousel, each in a small shell */
+import { createApp, defineComponent, h, nextTick, reactive, type App } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import '@/styles/base.css';
@@ -21,6 +31,10 @@ import { useChatStore } from '@/stores/chat';
 import { renderMarkdown } from '@/utils/markdown';
 import { ungroupedMarkup } from '@/utils/markdown-view';
 import ChatView from '@/views/main/chat/index.vue';
+import MessageCarousel from '@/views/ask-ai-palette/components/message-carousel.vue';
+import type { PaletteAnswer } from '@/views/ask-ai-palette/palette-state';
+import { startConversation } from '@/api/stream';
+import { sampleAnswer } from '@/utils/markdown-sample';
 
 const noop = async () => undefined;
 (window as unknown as { quorra: unknown }).quorra = {
@@ -70,10 +84,15 @@ async function openChat() {
   if (!document.querySelector('.chat-content')) throw new Error('the chat view is not shown');
 }
 
-/** True once the answer is complete and its text is all on screen. */
+const lastAnswer = () => Array.from(document.querySelectorAll('.chat-item--assistant')).at(-1);
+
+/** True once the newest answer is complete and its text is all on screen. */
 function answerShown(): boolean {
-  const answer = document.querySelectorAll('.chat-item__content')[1];
-  return answer?.getAttribute('aria-busy') === 'false' && document.querySelector('.chat-item__copy') !== null;
+  const answer = lastAnswer();
+  return (
+    answer?.querySelector('.chat-item__content')?.getAttribute('aria-busy') === 'false' &&
+    answer.querySelector('.chat-item__copy') !== null
+  );
 }
 
 /**
@@ -92,9 +111,9 @@ function answerDone(): Promise<void> {
   });
 }
 
-/** The answer's markup without the groups its settled blocks are kept in. */
+/** The newest answer's markup without the groups its settled blocks are kept in. */
 function shownMarkup() {
-  const answer = document.querySelectorAll('.chat-item__content')[1];
+  const answer = lastAnswer()?.querySelector('.chat-item__content');
   return answer ? ungroupedMarkup(answer) : '';
 }
 
@@ -161,7 +180,182 @@ async function final(text: string) {
   await settle();
 }
 
+/** Appends `text` as plain paragraphs (a blank line starts the next one) to `list`. */
+function appendParagraphs(list: HTMLElement, text: string) {
+  for (const part of text.split(/\n{2,}/)) {
+    const paragraph = document.createElement('p');
+    paragraph.textContent = part;
+    list.append(paragraph);
+  }
+}
+
+let history: { question: string; answer: string }[] = [];
+
+function prepareHistory(count: number, length: number) {
+  history = Array.from({ length: count }, (_, i) => ({
+    question: `Question ${i + 1}: how do queues and caches work together in a service?`,
+    answer: sampleAnswer(length, 1000 + i),
+  }));
+}
+
+/** A fresh chat view filled with the prepared conversation, as loading a past one fills the store. */
+async function openHistory(count = history.length) {
+  const chat = await mountChat();
+  for (const { question, answer } of history.slice(0, count)) {
+    chat.pushHistoryChat(question, undefined, 'user');
+    chat.pushHistoryChat(answer, undefined, 'assistant');
+  }
+  await settle();
+}
+
+/** The prepared conversation as plain paragraphs, one block per message, in a list of the same size. */
+async function floorHistory() {
+  app?.unmount();
+  app = undefined;
+  root.textContent = '';
+  const list = document.createElement('div');
+  list.className = 'bench-floor-list';
+  list.style.cssText = 'height:640px;overflow-y:auto;color:#ececec;font-size:15px;line-height:1.65;';
+  root.append(list);
+  for (const { question, answer } of history) {
+    const asked = document.createElement('div');
+    asked.style.cssText = 'padding:22px 32px;';
+    appendParagraphs(asked, question);
+    const answered = document.createElement('div');
+    answered.style.cssText = 'padding:22px 32px;background:#354b4a;';
+    appendParagraphs(answered, answer);
+    list.append(asked, answered);
+  }
+  await settle();
+}
+
+/** The scrolling list on the page: the chat's, the carousel's shown answer, or a floor's. */
+function scroller(): HTMLElement {
+  const list =
+    document.querySelector<HTMLElement>('.chat-content') ??
+    Array.from(document.querySelectorAll<HTMLElement>('.message-carousel__item .el-scrollbar__wrap')).find(
+      (el) => el.offsetParent !== null,
+    ) ??
+    document.querySelector<HTMLElement>('.bench-floor-list');
+  if (!list) throw new Error('no list to scroll');
+  return list;
+}
+
+/** Scrolls from the bottom to the top and back, `step` pixels a frame; answers the frames' lengths. */
+async function scrollThrough(step: number) {
+  const list = scroller();
+  list.scrollTop = list.scrollHeight;
+  await settle();
+  const frames: number[] = [];
+  let last = await frame();
+  const next = async () => {
+    const now = await frame();
+    frames.push(now - last);
+    last = now;
+  };
+  while (list.scrollTop > 0) {
+    list.scrollTop = Math.max(0, list.scrollTop - step);
+    await next();
+  }
+  while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+    list.scrollTop = list.scrollTop + step;
+    await next();
+  }
+  await settle();
+  return { frames, top: list.scrollTop, height: list.scrollHeight };
+}
+
+let carouselAnswers: PaletteAnswer[] = reactive([]);
+
+/** The palette's answer carousel with the first `count` prepared answers, in a box of its size. */
+async function openCarousel(count: number) {
+  app?.unmount();
+  root.textContent = '';
+  carouselAnswers = reactive(
+    history.slice(0, count).map(({ answer }, i) => ({ id: `answer-${i}`, content: answer })),
+  );
+  const render = () =>
+    h('div', { class: 'bench-palette', style: 'width:784px;background:#202123;padding:16px;' }, [
+      h(MessageCarousel, { messages: carouselAnswers }),
+    ]);
+  app = createApp({ render }).use(i18n);
+  app.mount(root);
+  await settle();
+}
+
+/** The carousel's answers as plain paragraphs, one answer shown in a scroll area of the same height. */
+async function floorCarousel(count: number) {
+  app?.unmount();
+  app = undefined;
+  root.textContent = '';
+  const box = document.createElement('div');
+  box.style.cssText = 'width:784px;background:#202123;padding:16px;color:#ececf1;font-size:14px;';
+  history.slice(0, count).forEach(({ answer }, i) => {
+    const list = document.createElement('div');
+    list.className = 'bench-floor-list';
+    list.style.cssText = `height:215px;overflow-y:auto;${i === count - 1 ? '' : 'display:none;'}`;
+    appendParagraphs(list, answer);
+    box.append(list);
+  });
+  root.append(box);
+  await settle();
+}
+
+/** Streams the next answer into the shown carousel as the palette does; resolves once it is shown. */
+function streamCarousel(): Promise<void> {
+  const id = `answer-${carouselAnswers.length}`;
+  return new Promise((resolve) => {
+    startConversation({
+      message: 'Tell me more',
+      id,
+      readStart: () => undefined,
+      readMsg: (text) => {
+        console.log('handleReadMessage', text);
+        const answer = carouselAnswers.find((a) => a.id === id);
+        if (answer) answer.content += text;
+        else carouselAnswers.push({ id, content: text });
+      },
+      readEnd: () => {
+        const shown = () =>
+          document.querySelector(`[data-answer-id="${id}"]`)?.getAttribute('aria-busy') === 'false';
+        const check = () => (shown() ? settle().then(() => resolve()) : requestAnimationFrame(check));
+        check();
+      },
+      readError: () => resolve(),
+    });
+  });
+}
+
+/** Steps the carousel from its last answer to the first and back; answers each frame's length. */
+async function stepCarousel() {
+  const frames: number[] = [];
+  let last = await frame();
+  const step = async (button: string) => {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('.message-carousel__item')).find(
+      (el) => el.style.display !== 'none',
+    );
+    const target = shown?.querySelector<HTMLElement>(button);
+    if (!target) return false;
+    target.click();
+    const now = await frame();
+    frames.push(now - last);
+    last = now;
+    return true;
+  };
+  while (await step('.message-carousel__prev'));
+  while (await step('.message-carousel__next'));
+  return frames;
+}
+
 (window as unknown as { bench: unknown }).bench = {
+  stepCarousel,
+  prepareHistory,
+  openHistory,
+  floorHistory,
+  scrollThrough,
+  openCarousel,
+  floorCarousel,
+  streamCarousel,
   openChat,
   answerDone,
   shownMarkup,

@@ -108,6 +108,12 @@ describe('a service that fails and comes back (Windows emulation)', () => {
 
     await send('Plan my week');
     await finishedWithoutError();
+    // Back at the top of the conversation (the list keeps only the messages near the screen on the
+    // page), the cut-off answer still says so, and it alone.
+    await main.evaluate(() => document.querySelector('.chat-content')?.scrollTo({ top: 0 }));
+    await expect
+      .poll(() => main.locator('.chat-item--assistant .chat-item__error').first().textContent(), poll)
+      .toBe(INTERRUPTED);
     expect(await main.locator('.chat-item--assistant .chat-item__error').count()).toBe(1);
   });
 

@@ -74,6 +74,31 @@ describe('message-carousel', () => {
     expect(wrapper.emitted('active-index-change')?.at(-1)).toEqual([0]);
   });
 
+  it('draws only the shown answer; one shown again comes back where it was left', async () => {
+    const wrapper = mountCarousel(answers('One\n\n'.repeat(50), 'Two', 'Three'));
+    const drawn = () => wrapper.findAll('.palette-message').map((m) => m.attributes('data-answer-id'));
+    const shownArea = () => wrapper.getComponent(ElScrollbar).vm.wrapRef!;
+    const step = async (button: string) => {
+      await visibleItems(wrapper)[0].get(button).trigger('click');
+      await flushPromises();
+    };
+    await flushPromises();
+    expect(drawn()).toEqual(['a2']);
+    expect(wrapper.findAllComponents(ElScrollbar)).toHaveLength(1);
+
+    await step('.message-carousel__prev');
+    await step('.message-carousel__prev');
+    expect(drawn()).toEqual(['a0']);
+    await vi.waitFor(() => expect(wrapper.get('.palette-message').text()).toContain('One'));
+    shownArea().scrollTop = 120;
+    await step('.message-carousel__next');
+    expect(drawn()).toEqual(['a1']);
+    expect(shownArea().scrollTop).toBe(0);
+    await step('.message-carousel__prev');
+    expect(drawn()).toEqual(['a0']);
+    expect(shownArea().scrollTop).toBe(120);
+  });
+
   it('renders Markdown safely: raw HTML stays text', async () => {
     const wrapper = mountCarousel(answers('**bold** <img src=x onerror=alert(1)>'));
     await vi.waitFor(() => expect(wrapper.get('.palette-message').html()).toContain('<strong>bold</strong>'));
