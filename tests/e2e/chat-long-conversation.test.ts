@@ -1,17 +1,17 @@
 /**
  * A long conversation in the main window, in the real application on the virtual desktop with the
- * stand-in service and a model endpoint of this journey that writes long answers at once: reopened
+ * stand-in service and the journeys' model stand-in writing long answers at once: reopened
  * from the history, it shows only the messages on or near the screen, scrolls from its top to its
  * end and back with what is on screen staying put as messages come and go, shows an answer that
  * comes back into sight as it was first drawn, copies a whole answer, and streams a new answer at
  * its end.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { sampleAnswer } from '../../src/renderer/utils/markdown-sample';
 import { startDesktop, type Desktop } from './harness/desktop';
 import { startServiceProcess, type RunningService } from './harness/service';
+import { startOpenAiStandIn, type OpenAiStandIn } from './harness/openai-stand-in';
 import { ROOT } from './harness/paths';
 
 const poll = { timeout: 30_000 };
@@ -23,31 +23,6 @@ const answerFor = (question: string) => {
   const number = Number(/Question (\d+)/.exec(question)?.[1] ?? 0);
   return sampleAnswer(1500, 300 + number);
 };
-
-/** An OpenAI-compatible model endpoint: each answer as server-sent events, written at once. */
-function model(req: IncomingMessage, res: ServerResponse) {
-  const chunks: Buffer[] = [];
-  req.on('data', (chunk: Buffer) => chunks.push(chunk));
-  req.on('end', () => {
-    if (req.method !== 'POST' || !req.url?.endsWith('/chat/completions')) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-      messages?: { role: string; content: string }[];
-    };
-    const question = body.messages?.filter((m) => m.role === 'user').at(-1)?.content ?? '';
-    const text = answerFor(question);
-    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
-    for (let at = 0; at < text.length; at += PIECE) {
-      res.write(
-        `data: ${JSON.stringify({ choices: [{ delta: { content: text.slice(at, at + PIECE) } }] })}\n\n`,
-      );
-    }
-    res.end('data: [DONE]\n\n');
-  });
-}
 
 /** The chat store's messages: identifier, role and the start of the text. */
 const storeMessages = (main: Frame) =>
@@ -107,18 +82,16 @@ async function scrollBy(main: Frame, pixels: number) {
 }
 
 describe('a long conversation in the main window', () => {
-  let modelServer: Server;
+  let model: OpenAiStandIn;
   let service: RunningService;
   let desktop: Desktop;
   let main: Frame;
 
   beforeAll(async () => {
-    modelServer = createServer(model);
-    await new Promise<void>((resolve) => modelServer.listen(0, '127.0.0.1', resolve));
-    const address = modelServer.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
+    // Long answers, written at once.
+    model = await startOpenAiStandIn([], { answerFor, pieceSize: PIECE });
     service = await startServiceProcess({
-      CORVELLA_OPENAI_BASE_URL: `http://127.0.0.1:${port}/v1`,
+      CORVELLA_OPENAI_BASE_URL: model.baseUrl,
       CORVELLA_OPENAI_API_KEY: 'long-conversation-journey',
     });
     const page = `file://${ROOT}dist/app/index.html?apiBaseUrl=${encodeURIComponent(service.url)}`;
@@ -128,7 +101,7 @@ describe('a long conversation in the main window', () => {
   afterAll(async () => {
     await desktop?.stop();
     await service?.stop();
-    modelServer?.close();
+    await model?.close();
   });
 
   it('reopened from the history, shows the messages near the screen, scrolls both ways in place and copies a whole answer', async () => {

@@ -1,6 +1,6 @@
 /**
  * A local OpenAI-compatible server for journeys, on 127.0.0.1: `GET <base>/models` lists its models,
- * `POST <base>/chat/completions` answers with a fixed text, streamed as server-sent events in the wire
+ * `POST <base>/chat/completions` answers with a text (fixed, or made from the last question), streamed as server-sent events in the wire
  * format (`data: {"choices":[{"delta":{"content":…}}]}`, then `data: [DONE]`) when asked to stream, and
  * as one completion otherwise.
  */
@@ -31,8 +31,27 @@ function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
   });
 }
 
-/** Starts the server; every answer is `answer`, in pieces of one word. */
-export async function startOpenAiStandIn(models: string[], answer: string): Promise<OpenAiStandIn> {
+/** How the stand-in answers: the text for the last question, and the pieces it streams it in. */
+export interface StandInAnswers {
+  answerFor: (question: string) => string;
+  /** Characters per streamed piece; by default one word a piece. */
+  pieceSize?: number;
+}
+
+/** The streamed pieces of an answer: words, or runs of `size` characters. */
+function piecesOf(text: string, size?: number): string[] {
+  if (!size) return text.split(/(?<= )/);
+  const pieces: string[] = [];
+  for (let at = 0; at < text.length; at += size) pieces.push(text.slice(at, at + size));
+  return pieces;
+}
+
+/** Starts the server; every answer is `answer`, or what `answer.answerFor` makes of the last question. */
+export async function startOpenAiStandIn(
+  models: string[],
+  answer: string | StandInAnswers,
+): Promise<OpenAiStandIn> {
+  const answers: StandInAnswers = typeof answer === 'string' ? { answerFor: () => answer } : answer;
   const completions: OpenAiStandIn['completions'] = [];
   const server = createServer((request, response) => {
     if (request.method === 'GET' && request.url === '/v1/models') {
@@ -44,13 +63,18 @@ export async function startOpenAiStandIn(models: string[], answer: string): Prom
       void readJson(request).then((body) => {
         const stream = body.stream === true;
         completions.push({ model: String(body.model), stream });
+        const messages = Array.isArray(body.messages)
+          ? (body.messages as { role?: string; content?: unknown }[])
+          : [];
+        const question = messages.filter((message) => message.role === 'user').at(-1)?.content;
+        const text = answers.answerFor(typeof question === 'string' ? question : '');
         if (!stream) {
           response.writeHead(200, { 'content-type': 'application/json' });
           response.end(
             JSON.stringify({
               id: 'cmpl-1',
               object: 'chat.completion',
-              choices: [{ index: 0, message: { role: 'assistant', content: answer }, finish_reason: 'stop' }],
+              choices: [{ index: 0, message: { role: 'assistant', content: text }, finish_reason: 'stop' }],
             }),
           );
           return;
@@ -59,7 +83,7 @@ export async function startOpenAiStandIn(models: string[], answer: string): Prom
         const chunk = (delta: Record<string, unknown>, finish: string | null = null) =>
           `data: ${JSON.stringify({ id: 'cmpl-1', object: 'chat.completion.chunk', choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`;
         response.write(chunk({ role: 'assistant', content: '' }));
-        for (const word of answer.split(/(?<= )/)) response.write(chunk({ content: word }));
+        for (const piece of piecesOf(text, answers.pieceSize)) response.write(chunk({ content: piece }));
         response.write(chunk({}, 'stop'));
         response.end('data: [DONE]\n\n');
       });
