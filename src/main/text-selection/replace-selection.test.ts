@@ -57,6 +57,16 @@ function replace(text: string, from: WindowId = WindowId.ASK_AI_PALETTE) {
 const notesText = () => t.extras.workspace.notes.document.text;
 const history = () => t.extras.clipboard.history().map((entry) => entry.text);
 
+/** Selects text on the browser's page, with "kept" on the clipboard. */
+async function selectInBrowserPage(platform: SystemName) {
+  await start(platform);
+  const { chrome } = t.extras.workspace;
+  t.extras.workspace.activate(chrome);
+  const page = { x: chrome.bounds.x + 20, y: chrome.bounds.y + 90 };
+  await t.drag(page, { x: page.x + 200, y: page.y }, 400);
+  t.extras.clipboard.writeText('kept');
+}
+
 describe.each<SystemName>(['win32', 'darwin'])('replacing the selection (%s)', (platform) => {
   async function selectQuarterly() {
     await start(platform);
@@ -107,12 +117,7 @@ describe.each<SystemName>(['win32', 'darwin'])('replacing the selection (%s)', (
   });
 
   it('finds the browser page read-only through a copy, since its accessibility answers nothing', async () => {
-    await start(platform);
-    const { chrome } = t.extras.workspace;
-    t.extras.workspace.activate(chrome);
-    const page = { x: chrome.bounds.x + 20, y: chrome.bounds.y + 90 };
-    await t.drag(page, { x: page.x + 200, y: page.y }, 400);
-    t.extras.clipboard.writeText('kept');
+    await selectInBrowserPage(platform);
     const selected = await readSelection(platform);
     expect(selected.trim().length).toBeGreaterThan(0);
     await t.openPalette();
@@ -142,12 +147,7 @@ describe.each<SystemName>(['win32', 'darwin'])('reading a selection for the pale
   });
 
   it("puts the clipboard back out of its history after a copy: only the application's own copy is kept", async () => {
-    await start(platform);
-    const { chrome } = t.extras.workspace;
-    t.extras.workspace.activate(chrome);
-    const page = { x: chrome.bounds.x + 20, y: chrome.bounds.y + 90 };
-    await t.drag(page, { x: page.x + 200, y: page.y }, 400);
-    t.extras.clipboard.writeText('kept');
+    await selectInBrowserPage(platform);
     const before = history();
     const selected = await readSelection(platform);
     expect(selected.trim().length).toBeGreaterThan(0);
