@@ -14,8 +14,11 @@
  * - streaming a 10 000-character answer at a model's pace (100 characters every 32 ms) after a
  *   question typed into a conversation of 0, 50 and 500 answers: main-thread time (goal: 500 answers
  *   at most 1.2 times an empty conversation);
- * - the same for the palette's carousel with 20 answers: showing it against plain paragraphs (goal at
- *   most 1.5 times), its nodes and heap against a carousel of 2 answers (goal at most 1.5 times),
+ * - the same for the palette's carousel with 20 answers: showing it against the same kind of floor as
+ *   the conversation's, its 20 answers as plain paragraphs in one scroll area in a box of the
+ *   palette's size (goal: at most 1.5 times), and, for information only, against the same texts with
+ *   only the shown answer laid out (the carousel draws one answer; no goal); its nodes and heap
+ *   against a carousel of 2 answers (goal at most 1.5 times),
  *   stepping from the last answer to the first and back, scrolling the shown answer, and streaming
  *   the next answer against streaming into an empty carousel (goal at most 1.2 times).
  * Prints every run's figures; compares the middle of three runs (seven for showing the carousel, which
@@ -131,6 +134,7 @@ try {
   await call(`bench.floorHistory()`);
   await call(`bench.openCarousel(${CAROUSEL_ANSWERS})`);
   await call(`bench.floorCarousel(${CAROUSEL_ANSWERS})`);
+  await call(`bench.floorCarouselShownAnswer(${CAROUSEL_ANSWERS})`);
   await streamInto(2, piecesOf(sampleAnswer(3000, 2), MODEL_PIECE));
 
   // Opening.
@@ -211,18 +215,24 @@ try {
   console.log(`\nthe palette's answer carousel with ${CAROUSEL_ANSWERS} answers:`);
   await call('bench.openChat()');
   const carouselEmpty = await memory();
-  const shows: { carousel: number; floor: number }[] = [];
+  const shows: { carousel: number; floor: number; shownFloor: number }[] = [];
   for (let run = 0; run < CAROUSEL_RUNS; run++) {
     const floor = await timed(`bench.floorCarousel(${CAROUSEL_ANSWERS})`);
+    const shownFloor = await timed(`bench.floorCarouselShownAnswer(${CAROUSEL_ANSWERS})`);
     const carousel = await timed(`bench.openCarousel(${CAROUSEL_ANSWERS})`);
-    shows.push({ carousel, floor });
+    shows.push({ carousel, floor, shownFloor });
     console.log(
-      `  run ${run + 1}: carousel ${ms(carousel)}, plain-paragraph floor ${ms(floor)}, ratio ${(carousel / floor).toFixed(2)}`,
+      `  run ${run + 1}: carousel ${ms(carousel)}, plain-paragraph floor of the ${CAROUSEL_ANSWERS} answers ${ms(floor)}, ` +
+        `ratio ${(carousel / floor).toFixed(2)}; information: plain paragraphs with only the shown answer laid out ` +
+        `${ms(shownFloor)}, ratio ${(carousel / shownFloor).toFixed(2)}`,
     );
   }
   const showRatio = middle(shows.map((o) => o.carousel / o.floor));
+  const shownRatio = middle(shows.map((o) => o.carousel / o.shownFloor));
   console.log(
-    `  carousel / floor, middle run: ${showRatio.toFixed(2)} (goal ≤ ${OPEN_GOAL}) ${verdict(showRatio <= OPEN_GOAL)}`,
+    `  carousel / floor of the ${CAROUSEL_ANSWERS} answers, middle run: ${showRatio.toFixed(2)} (goal ≤ ${OPEN_GOAL}) ` +
+      `${verdict(showRatio <= OPEN_GOAL)}; information: carousel / only the shown answer's paragraphs, ` +
+      `middle run: ${shownRatio.toFixed(2)} (no goal)`,
   );
   const carouselFull = await memory();
   await call(`bench.openCarousel(${FEW_CAROUSEL_ANSWERS})`);

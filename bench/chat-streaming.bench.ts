@@ -137,7 +137,9 @@ try {
       console.log(
         `  run ${i + 1}: chat ${ms(r.chat.busy)}, floor ${ms(r.floor.busy)}, chat / floor ${ratioOf(r).toFixed(2)}; ` +
           `per 1 000 characters first → last quarter: chat ${r.chat.firstQuarter.toFixed(2)} → ` +
-          `${r.chat.lastQuarter.toFixed(2)} ms, floor ${r.floor.firstQuarter.toFixed(2)} → ${r.floor.lastQuarter.toFixed(2)} ms`,
+          `${r.chat.lastQuarter.toFixed(2)} ms (last / first ${(r.chat.lastQuarter / r.chat.firstQuarter).toFixed(2)}), ` +
+          `floor ${r.floor.firstQuarter.toFixed(2)} → ${r.floor.lastQuarter.toFixed(2)} ms ` +
+          `(${(r.floor.lastQuarter / r.floor.firstQuarter).toFixed(2)})`,
       ),
     );
     if (runs.length > 1) console.log(`  the middle of ${runs.length} runs:`);

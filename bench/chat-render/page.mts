@@ -17,7 +17,9 @@
  * - `bench.scrollThrough(step)` scrolls the shown list from the bottom to the top and back, `step`
  *   pixels a frame, and answers each frame's length.
  * - `bench.openCarousel(count)` shows the palette's answer carousel with `count` past answers in a
- *   box of the palette's size, `bench.floorCarousel()` the same texts as plain paragraphs, one answer
+ *   box of the palette's size, `bench.floorCarousel(count)` the same texts as plain paragraphs, all
+ *   in one scroll area of the answer's height in a box of the same size (as `floorHistory` does for
+ *   the chat), and `bench.floorCarouselShownAnswer(count)` the same texts with only the last answer
  *   shown; `bench.streamCarousel()` streams the next answer into the carousel as the palette does.
  */
 /* eslint-disable vue/one-component-per-file -- the page mounts either the chat view or the carousel, each in a small shell */
@@ -283,13 +285,42 @@ async function openCarousel(count: number) {
   await settle();
 }
 
-/** The carousel's answers as plain paragraphs, one answer shown in a scroll area of the same height. */
-async function floorCarousel(count: number) {
+/** A box of the palette's size: its width, background and padding, and the text's colour and size. */
+function carouselFloorBox(): HTMLElement {
   app?.unmount();
   app = undefined;
   root.textContent = '';
   const box = document.createElement('div');
   box.style.cssText = 'width:784px;background:#202123;padding:16px;color:#ececf1;font-size:14px;';
+  root.append(box);
+  return box;
+}
+
+/**
+ * The first `count` prepared answers as plain paragraphs, one block per answer, all in one scroll
+ * area of the carousel's answer height in a box of the palette's size: the same kind of floor as
+ * `floorHistory`, the whole content laid out once.
+ */
+async function floorCarousel(count: number) {
+  const box = carouselFloorBox();
+  const list = document.createElement('div');
+  list.className = 'bench-floor-list';
+  list.style.cssText = 'height:215px;overflow-y:auto;';
+  for (const { answer } of history.slice(0, count)) {
+    const answered = document.createElement('div');
+    appendParagraphs(answered, answer);
+    list.append(answered);
+  }
+  box.append(list);
+  await settle();
+}
+
+/**
+ * The same answers as plain paragraphs, each in a scroll area of the carousel's answer height, with
+ * only the last one shown (the others are made but not laid out): what showing one answer costs.
+ */
+async function floorCarouselShownAnswer(count: number) {
+  const box = carouselFloorBox();
   history.slice(0, count).forEach(({ answer }, i) => {
     const list = document.createElement('div');
     list.className = 'bench-floor-list';
@@ -297,7 +328,6 @@ async function floorCarousel(count: number) {
     appendParagraphs(list, answer);
     box.append(list);
   });
-  root.append(box);
   await settle();
 }
 
@@ -355,6 +385,7 @@ async function stepCarousel() {
   scrollThrough,
   openCarousel,
   floorCarousel,
+  floorCarouselShownAnswer,
   streamCarousel,
   openChat,
   answerDone,

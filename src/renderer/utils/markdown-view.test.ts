@@ -6,7 +6,10 @@ import {
   FRAME_CHARACTER_BUDGET,
   LOOSE_SETTLED_BLOCKS,
   MarkdownDomWriter,
+  SETTLED_GROUP_CLASS,
   SETTLED_GROUP_SIZE,
+  SETTLED_RUN_CLASS,
+  SETTLED_RUN_SIZE,
   STREAM_REDRAW_MS,
   ungroupedMarkup,
   useMarkdownView,
@@ -100,9 +103,9 @@ describe('MarkdownDomWriter', () => {
     const count = SETTLED_GROUP_SIZE + LOOSE_SETTLED_BLOCKS + 2;
     const blocks = Array.from({ length: count }, (_, i) => `Block ${i}.`).join('\n\n');
     const groupSizes = () =>
-      Array.from(el.children)
-        .filter((child) => child.tagName === 'DIV')
-        .map((group) => group.children.length);
+      Array.from(el.querySelectorAll(`:scope > .${SETTLED_RUN_CLASS} > .${SETTLED_GROUP_CLASS}`)).map(
+        (group) => group.children.length,
+      );
     writer.write(`${blocks}\n\nLast block grows`, Infinity, true);
     // The block before the growing one waits for the growing one's first line to be complete.
     expect(groupSizes()).toEqual([SETTLED_GROUP_SIZE, count - 1 - LOOSE_SETTLED_BLOCKS - SETTLED_GROUP_SIZE]);
@@ -122,6 +125,44 @@ describe('MarkdownDomWriter', () => {
     expect(el.lastElementChild?.textContent).toBe('Next one');
     // Every block but the newest loose ones is now in a group.
     expect(groupSizes().reduce((sum, size) => sum + size, 0)).toBe(count + 1 - LOOSE_SETTLED_BLOCKS);
+  });
+
+  // Enough blocks of each kind for several runs of groups, each kind split across pieces.
+  const manyBlocks = SETTLED_GROUP_SIZE * SETTLED_RUN_SIZE * 2 + LOOSE_SETTLED_BLOCKS;
+  const repeated = (block: (i: number) => string) =>
+    Array.from({ length: manyBlocks }, (_, i) => block(i)).join('\n\n');
+  it.each([
+    ['lists', repeated((i) => `- item ${i}\n- second *${i}*\n  - nested\n\n1. one\n2. two`)],
+    ['code fences', repeated((i) => `\`\`\`ts\nconst a${i} = ${i};\n\nreturn a${i};\n\`\`\``)],
+    ['tables', repeated((i) => `| name | value |\n|---|---:|\n| a${i} | ${i} |\n| **b** | 2 |`)],
+    [
+      'headings and rules',
+      repeated((i) => (i % 3 === 0 ? `## Part ${i}` : i % 3 === 1 ? '---' : `Text ${i}.`)),
+    ],
+  ])('shows many %s split across pieces as one render, in runs of groups', (_, text) => {
+    const el = document.createElement('div');
+    const writer = new MarkdownDomWriter(el);
+    let firstGroup: Element | undefined;
+    let firstBlock: Element | undefined;
+    for (let end = 0; end < text.length;) {
+      end = Math.min(text.length, end + 97);
+      writer.write(text.slice(0, end), Infinity, true);
+      firstGroup ??= el.querySelector(`.${SETTLED_GROUP_CLASS}`) ?? undefined;
+      firstBlock ??= firstGroup?.firstElementChild ?? undefined;
+    }
+    writer.write(text);
+    expect(ungroupedMarkup(el)).toBe(oneRender(text));
+    const runs = Array.from(el.children).filter((child) => child.classList.contains(SETTLED_RUN_CLASS));
+    expect(runs.length).toBeGreaterThan(1);
+    for (const run of runs) {
+      expect(run.children.length).toBeLessThanOrEqual(SETTLED_RUN_SIZE);
+      for (const group of Array.from(run.children)) expect(group.className).toBe(SETTLED_GROUP_CLASS);
+    }
+    // Runs hold only groups, and nothing else is outside them but the newest blocks.
+    expect(el.querySelectorAll(`:scope > .${SETTLED_GROUP_CLASS}`)).toHaveLength(0);
+    // A block placed in a group stays there: no node moves a second time.
+    expect(firstGroup?.parentElement).toBe(runs[0]);
+    expect(firstBlock?.parentElement).toBe(firstGroup);
   });
 
   it('colours a code block once it is closed, and an unclosed one once the text is final', () => {

@@ -105,6 +105,16 @@ export const LOOSE_SETTLED_BLOCKS = 16;
 export const SETTLED_GROUP_CLASS = 'md-settled';
 
 /**
+ * Groups are kept in runs of this many. The answer's element then holds a few runs instead of every
+ * group of a long answer: the style pass and the check of which groups are in sight, done for each
+ * frame, walk runs, and only inside the run on screen its groups.
+ */
+export const SETTLED_RUN_SIZE = 16;
+
+/** Class of the element that holds a run of groups. */
+export const SETTLED_RUN_CLASS = 'md-settled-run';
+
+/**
  * Blocks that begin with a top margin (headings, rules) never begin a group: a group keeps its
  * children's margins inside, so such a margin would add to the one before it instead of collapsing.
  */
@@ -113,6 +123,9 @@ const STARTS_WITH_MARGIN = /^(H[1-6]|HR)$/;
 /** The markup of an element written by `MarkdownDomWriter`, without the groups of settled blocks. */
 export function ungroupedMarkup(element: Element): string {
   const copy = element.cloneNode(true) as Element;
+  for (const run of Array.from(copy.querySelectorAll(`:scope > .${SETTLED_RUN_CLASS}`))) {
+    run.replaceWith(...Array.from(run.childNodes));
+  }
   for (const group of Array.from(copy.querySelectorAll(`:scope > .${SETTLED_GROUP_CLASS}`))) {
     group.replaceWith(...Array.from(group.childNodes));
   }
@@ -121,14 +134,17 @@ export function ungroupedMarkup(element: Element): string {
 
 /**
  * Applies one text to an element: the markup of one render of the text. The element holds, in order,
- * the groups of older settled blocks (`SETTLED_GROUP_SIZE` each, never touched again), the newest
+ * the groups of older settled blocks (`SETTLED_GROUP_SIZE` each, never touched again; made inside
+ * runs of `SETTLED_RUN_SIZE` groups, so that no node moves a second time), the newest
  * settled blocks (`LOOSE_SETTLED_BLOCKS`) and the unsettled end; the blocks after the groups are
  * patched, so that nodes already showing the right thing are kept.
  */
 export class MarkdownDomWriter {
   private readonly renderer = new StreamingMarkdown();
   private readonly template = document.createElement('template');
-  private groups: HTMLElement[] = [];
+  private runs: HTMLElement[] = [];
+  private groupsInLastRun = 0;
+  private lastGroup: HTMLElement | undefined;
   private blocksInLastGroup = 0;
   /** Nodes (blocks and the text between them) of settled blocks that are not in a group yet. */
   private looseNodes = 0;
@@ -151,7 +167,9 @@ export class MarkdownDomWriter {
     const el = this.element;
     if (update.reset) {
       el.textContent = '';
-      this.groups = [];
+      this.runs = [];
+      this.groupsInLastRun = 0;
+      this.lastGroup = undefined;
       this.blocksInLastGroup = 0;
       this.looseNodes = 0;
       this.looseBlocks = 0;
@@ -167,10 +185,10 @@ export class MarkdownDomWriter {
     return complete;
   }
 
-  /** The first node after the groups. */
+  /** The first node after the runs of groups. */
   private looseStart(): ChildNode | null {
-    const lastGroup = this.groups.at(-1);
-    return lastGroup ? lastGroup.nextSibling : this.element.firstChild;
+    const lastRun = this.runs.at(-1);
+    return lastRun ? lastRun.nextSibling : this.element.firstChild;
   }
 
   /** The first node of the unsettled end. */
@@ -186,15 +204,24 @@ export class MarkdownDomWriter {
       const node = this.looseStart();
       if (!node) return;
       const block = node instanceof Element;
-      let group = this.groups.at(-1);
+      let group = this.lastGroup;
       if (
         !group ||
         (block && this.blocksInLastGroup >= SETTLED_GROUP_SIZE && !STARTS_WITH_MARGIN.test(node.tagName))
       ) {
+        let run = this.runs.at(-1);
+        if (!run || this.groupsInLastRun >= SETTLED_RUN_SIZE) {
+          run = document.createElement('div');
+          run.className = SETTLED_RUN_CLASS;
+          this.element.insertBefore(run, node);
+          this.runs.push(run);
+          this.groupsInLastRun = 0;
+        }
         const next = document.createElement('div');
         next.className = SETTLED_GROUP_CLASS;
-        this.element.insertBefore(next, node);
-        this.groups.push(next);
+        run.append(next);
+        this.groupsInLastRun++;
+        this.lastGroup = next;
         this.blocksInLastGroup = 0;
         group = next;
       }
