@@ -424,7 +424,8 @@ describe('quorra-palette', () => {
     expect(quorra.api.palette.hide).toHaveBeenCalled();
   });
 
-  it('Copy says "Copied" where screen readers hear it, and closes the palette a moment later', async () => {
+  /** A palette whose answer "Copy me" the actions' Copy has just copied. */
+  async function copiedAnswer() {
     const wrapper = mountPalette();
     quorra.emit('palette', 'ask', select('Text'));
     await settle();
@@ -432,6 +433,11 @@ describe('quorra-palette', () => {
     await answer('Copy me');
     quorra.emit('actions', 'changed', 'Copy');
     await settle();
+    return wrapper;
+  }
+
+  it('Copy says "Copied" where screen readers hear it, and closes the palette a moment later', async () => {
+    const wrapper = await copiedAnswer();
     const regions = wrapper.findAll('.live-region').map((region) => region.text());
     expect(regions).toContain('Copied');
     expect(quorra.api.palette.hide).not.toHaveBeenCalled();
@@ -445,13 +451,7 @@ describe('quorra-palette', () => {
   });
 
   it('a palette opened again while "Copied" shows stays open, without the confirmation', async () => {
-    const wrapper = mountPalette();
-    quorra.emit('palette', 'ask', select('Text'));
-    await settle();
-    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
-    await answer('Copy me');
-    quorra.emit('actions', 'changed', 'Copy');
-    await settle();
+    const wrapper = await copiedAnswer();
     quorra.emit('palette', 'ask', select('Other text'));
     await settle();
     await vi.advanceTimersByTimeAsync(COPY_CONFIRMATION_MS);
@@ -462,13 +462,7 @@ describe('quorra-palette', () => {
   });
 
   it('a question asked while "Copied" shows keeps the palette open for its answer', async () => {
-    const wrapper = mountPalette();
-    quorra.emit('palette', 'ask', select('Text'));
-    await settle();
-    await wrapper.get('input').trigger('keydown', { key: 'Enter' });
-    await answer('Copy me');
-    quorra.emit('actions', 'changed', 'Copy');
-    await settle();
+    const wrapper = await copiedAnswer();
     await wrapper.get('input').setValue('And now in French');
     await wrapper.get('input').trigger('keydown', { key: 'Enter' });
     await vi.advanceTimersByTimeAsync(COPY_CONFIRMATION_MS);
