@@ -145,8 +145,10 @@ describe('the main window for assistive technology (Windows emulation)', () => {
     expect(ring.width).toBeGreaterThanOrEqual(2);
     await page.press(':focus', 'Enter');
     await expect.poll(() => page.locator('.el-message').last().textContent(), poll).toContain('Copied');
-    const copied = String(await desktop.control.call('clipboard.readText'));
-    expect(copied).toContain('countWords');
+    // The page's copy reaches the desktop's clipboard a moment after the page wrote it.
+    await expect
+      .poll(async () => String(await desktop.control.call('clipboard.readText')), poll)
+      .toContain('countWords');
     // Escape closes a dialog opened from the keyboard, and the focus goes back to its opener.
     await tabTo(page, 'history-heading__more', 'Shift+Tab');
     await page.press(':focus', 'Enter');

@@ -152,9 +152,10 @@ describe('conversations in the main window', () => {
 
     await lastAnswer(main).locator('.chat-item__copy').click();
     await expect.poll(() => main.locator('.el-message').last().textContent(), poll).toContain('Copied');
-    const copied = String(await desktop.control.call('clipboard.readText'));
+    // The page's copy reaches the desktop's clipboard a moment after the page wrote it.
     const shown = (await lastAnswer(main).locator('.chat-item__content').textContent())?.trim();
-    expect(copied).toBe(shown);
+    await expect.poll(async () => String(await desktop.control.call('clipboard.readText')), poll).toBe(shown);
+    const copied = String(await desktop.control.call('clipboard.readText'));
     expect(copied).toContain('countWords');
     expect(copied).not.toMatch(/<\/?(p|span|pre|code|strong|ol|li)\b/);
   });

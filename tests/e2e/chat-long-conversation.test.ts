@@ -199,8 +199,12 @@ describe('a long conversation in the main window', () => {
 
     await firstAnswer.locator('.chat-item__copy').click();
     await expect.poll(() => main.locator('.el-message').last().textContent(), poll).toContain('Copied');
+    // The page's copy reaches the desktop's clipboard a moment after the page wrote it.
+    const shownText = (await firstAnswer.locator('.chat-item__content').textContent())?.trim();
+    await expect
+      .poll(async () => String(await desktop.control.call('clipboard.readText')), poll)
+      .toBe(shownText);
     const copied = String(await desktop.control.call('clipboard.readText'));
-    expect(copied).toBe((await firstAnswer.locator('.chat-item__content').textContent())?.trim());
     expect(copied.length).toBeGreaterThan(1000);
 
     // A new question at the end of the long conversation streams its answer into view.
